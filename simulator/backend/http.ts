@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface SimRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+  rawBody: string;
+  /** Bearer token sent by the station, or null. */
+  token: string | null;
+}
+
+export interface SimReply {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Send the body as is (already a text). */
+  raw?: boolean;
+}
+
+export type RouteHandler = (req: SimRequest) => SimReply | Promise<SimReply>;
+
+export interface Route {
+  method: string;
+  /** Path pattern with `:name` segments. */
+  pattern: string;
+  /** "required": 401 AUTH_REQUIRED without a valid bearer token. */
+  auth?: 'required' | 'optional';
+  handler: RouteHandler;
+}
+
+export function json(status: number, body?: unknown): SimReply {
+  return { status, body };
+}
+
+export function matchRoute(route: Route, method: string, path: string): Record<string, string> | null {
+  if (route.method !== method) return null;
+  const want = route.pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i += 1) {
+    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(got[i]);
+    else if (want[i] !== got[i]) return null;
+  }
+  return params;
+}
+
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export function sendReply(res: ServerResponse, reply: SimReply, extraHeaders: Record<string, string>): void {
+  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
+  if (reply.body === undefined || reply.status === 204) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  const text = reply.raw ? String(reply.body) : JSON.stringify(reply.body);
+  headers['content-type'] ??= reply.raw ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+  res.writeHead(reply.status, headers);
+  res.end(text);
+}

@@ -1,0 +1,229 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { SimulatorControl } from './control';
+import { json, matchRoute, readBody, type Route, type SimReply, type SimRequest, sendReply } from './http';
+import { authRoutes } from './routes/auth';
+import { deviceRoutes, setDeviceStatus } from './routes/devices';
+import { controlRoutes } from './routes/control';
+import { seedStore, type SimStore } from './store';
+
+export interface SimulatorOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  store?: SimStore;
+  /** Extra route sets, tried before the built-in ones. */
+  routes?: ((store: SimStore, sim: Simulator) => Route[])[];
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
+  'access-control-allow-headers': 'Content-Type, Authorization, Accept',
+  'access-control-max-age': '600',
+};
+
+export class Simulator {
+  readonly control = new SimulatorControl();
+  readonly store: SimStore;
+  private readonly routes: Route[] = [];
+  private server: http.Server | null = null;
+  private readonly sockets = new Set<Socket>();
+  private readonly hanging = new Set<http.ServerResponse>();
+  host: string;
+  port: number;
+
+  constructor(options: SimulatorOptions = {}) {
+    this.store = options.store ?? seedStore();
+    this.host = options.host ?? '127.0.0.1';
+    this.port = options.port ?? 0;
+    for (const build of options.routes ?? []) this.addRoutes(build(this.store, this));
+    this.addRoutes(controlRoutes(this));
+    this.addRoutes(authRoutes(this.store));
+    this.addRoutes(deviceRoutes(this.store));
+  }
+
+  get url(): string {
+    return `http://${this.host}:${this.port}`;
+  }
+
+  get online(): boolean {
+    return this.server !== null;
+  }
+
+  addRoutes(routes: Route[]): void {
+    this.routes.push(...routes);
+  }
+
+  async start(): Promise<this> {
+    if (this.server) return this;
+    const server = http.createServer((req, res) => void this.handle(req, res));
+    server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.host, () => resolve());
+    });
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+    return this;
+  }
+
+  /** Pull the network cable: the port stops listening, open connections are cut. */
+  async goOffline(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    this.dropAll();
+    await closed;
+  }
+
+  async goOnline(): Promise<void> {
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    await this.goOffline();
+  }
+
+  /** Approve or disable a device; null means every device. */
+  setDeviceStatus(imei: string | null, status: string): number {
+    return setDeviceStatus(this.store, imei, status);
+  }
+
+  /** Marks every token issued so far as expired. */
+  expireTokens(): void {
+    for (const token of this.store.tokens.values()) token.expired = true;
+  }
+
+  private dropAll(): void {
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const rawBody = await readBody(req);
+    const request: SimRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      params: {},
+      headers: req.headers,
+      body: decodeBody(rawBody),
+      rawBody,
+      token: bearerToken(req.headers.authorization),
+    };
+    const isControl = request.path.startsWith('/__control');
+    if (!isControl) {
+      this.control.record({
+        method,
+        path: request.path,
+        query: Object.fromEntries(url.searchParams),
+        body: request.body,
+        authorization: req.headers.authorization ?? null,
+        at: Date.now(),
+      });
+    }
+    const key = `${method} ${routeKey(request.path)}`;
+    this.control.enter(key);
+    try {
+      await this.respond(request, res, isControl);
+    } finally {
+      this.control.leave(key);
+    }
+  }
+
+  private async respond(request: SimRequest, res: http.ServerResponse, isControl: boolean): Promise<void> {
+    if (!isControl) {
+      const delay = this.control.latencyFor(request.path);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (res.destroyed) return;
+      const fault = this.control.takeFault(request.method, request.path);
+      if (fault?.kind === 'drop') {
+        res.socket?.destroy();
+        return;
+      }
+      if (fault?.kind === 'hang') {
+        this.hanging.add(res);
+        return;
+      }
+      if (fault?.kind === 'status') {
+        sendReply(res, json(fault.status, fault.body), CORS_HEADERS);
+        return;
+      }
+      const reply = await this.dispatch(request);
+      if (fault?.kind === 'storeThenHang') {
+        this.hanging.add(res);
+        return;
+      }
+      sendReply(res, reply, CORS_HEADERS);
+      return;
+    }
+    sendReply(res, await this.dispatch(request), CORS_HEADERS);
+  }
+
+  private async dispatch(request: SimRequest): Promise<SimReply> {
+    for (const route of this.routes) {
+      const params = matchRoute(route, request.method, request.path);
+      if (!params) continue;
+      const denied = this.checkToken(route, request.token);
+      if (denied) return denied;
+      try {
+        return await route.handler({ ...request, params });
+      } catch (error) {
+        return json(500, { message: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    return json(404, { message: `Rota não encontrada: ${request.method} ${request.path}` });
+  }
+
+  private checkToken(route: Route, token: string | null): SimReply | null {
+    const known = token ? this.store.tokens.get(token) : undefined;
+    if (known?.expired) {
+      return json(401, { code: 'TOKEN_EXPIRED', userMessage: 'Sessão expirada.', message: 'jwt expired' });
+    }
+    if (token && !known && route.auth) {
+      return json(401, { code: 'TOKEN_INVALID', userMessage: 'Token inválido.', message: 'invalid token' });
+    }
+    if (route.auth === 'required' && !known) {
+      return json(401, { code: 'AUTH_REQUIRED', userMessage: 'Autenticação necessária.' });
+    }
+    return null;
+  }
+}
+
+function decodeBody(raw: string): unknown {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(.+)$/i.exec(header ?? '');
+  return match ? match[1].trim() : null;
+}
+
+/** Groups "/api/produtos/17" with "/api/produtos/18" for the concurrency record. */
+function routeKey(path: string): string {
+  return path.replace(/\/\d+(?=\/|$)/g, '/:id');
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  return new Simulator(options).start();
+}

@@ -1,0 +1,152 @@
+// The station's view of the outside world. Services receive these ports; only the
+// adapters under native/, web/ and node/ touch platform libraries.
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keystore-backed store for the session token and the kept password. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open SQLite connection. Every statement takes bound parameters. */
+export interface SqlConnection {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
+  /** Runs `work` inside BEGIN/COMMIT, rolling back when it throws. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDatabaseOpener {
+  open(name: string): Promise<SqlConnection>;
+}
+
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  type: string | null;
+}
+
+export interface NetworkInfo {
+  fetchState(): Promise<NetworkState>;
+  /** The device's IPv4 address on the local network, or null when it has none. */
+  getIpAddress(): Promise<string | null>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | string;
+
+export type UncaughtErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+export interface AppStateSource {
+  currentState(): AppStateStatus | null;
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+  /** The platform's replaceable handler for uncaught errors; null where there is none. */
+  errorHandler: {
+    get(): UncaughtErrorHandler | null;
+    set(handler: UncaughtErrorHandler | null): void;
+  } | null;
+}
+
+export interface KeepAwake {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
+export interface BluetoothDeviceInfo {
+  name: string;
+  address: string;
+  id?: string;
+  deviceName?: string;
+}
+
+export interface BluetoothConnectOptions {
+  connectorType: 'rfcomm';
+  connectionType: 'delimited';
+  delimiter: string;
+  charset: 'ascii' | 'ISO-8859-1' | string;
+  readSize: number;
+  secure: boolean;
+}
+
+/** Bluetooth Classic (RFCOMM) serial links, as the scale and the printers need them. */
+export interface BluetoothSerial {
+  isEnabled(): Promise<boolean>;
+  requestEnable(): Promise<boolean>;
+  cancelDiscovery(): Promise<void>;
+  getBondedDevices(): Promise<BluetoothDeviceInfo[]>;
+  connect(address: string, options: BluetoothConnectOptions): Promise<void>;
+  isConnected(address: string): Promise<boolean>;
+  /** Text received since the last read; empty when nothing arrived. */
+  readAvailable(address: string): Promise<string>;
+  clearBuffer(address: string): Promise<void>;
+  write(address: string, data: string, encoding: 'latin1' | 'ascii' | 'utf8'): Promise<void>;
+  disconnect(address: string): Promise<void>;
+}
+
+export type PermissionName = 'BLUETOOTH_CONNECT' | 'BLUETOOTH_SCAN' | 'ACCESS_FINE_LOCATION';
+
+export interface Permissions {
+  /** Android API level, 0 where it does not apply. */
+  apiLevel(): number;
+  request(names: PermissionName[]): Promise<Record<string, 'granted' | 'denied' | 'never_ask_again'>>;
+}
+
+export interface PrintService {
+  printHtml(html: string): Promise<void>;
+}
+
+export type SoundName = 'success' | 'alert';
+
+export interface SoundPlayer {
+  play(sound: SoundName): Promise<void>;
+}
+
+export interface Vibration {
+  vibrate(pattern?: number | number[]): void;
+}
+
+export interface Share {
+  shareText(title: string, text: string): Promise<void>;
+}
+
+export interface Linking {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface Ports {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  sql: SqlDatabaseOpener;
+  network: NetworkInfo;
+  appState: AppStateSource;
+  keepAwake: KeepAwake;
+  bluetooth: BluetoothSerial;
+  permissions: Permissions;
+  print: PrintService;
+  sound: SoundPlayer;
+  vibration: Vibration;
+  share: Share;
+  linking: Linking;
+  /** Platform name written in the start-up record. */
+  platform: string;
+}
