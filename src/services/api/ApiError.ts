@@ -1,0 +1,52 @@
+/** The server's answer to a failed request. */
+export interface ApiErrorResponse {
+  status: number;
+  data: unknown;
+}
+
+export interface ApiErrorInit {
+  method: string;
+  url: string;
+  response?: ApiErrorResponse;
+  code?: string;
+  cause?: unknown;
+}
+
+/**
+ * A failed request. When the server answered, `response` holds its status and decoded body;
+ * when it did not, `code` is the transport code ("ECONNABORTED" on time-out, "ERR_NETWORK" or
+ * "ECONNREFUSED" when no connection could be made) and the message says what happened.
+ */
+export class ApiError extends Error {
+  readonly method: string;
+  readonly url: string;
+  readonly response?: ApiErrorResponse;
+  readonly code?: string;
+  readonly cause?: unknown;
+  /** The server's text for people, when a session failure carried one. */
+  userMessage?: string;
+
+  constructor(message: string, init: ApiErrorInit) {
+    super(message);
+    this.name = 'ApiError';
+    this.method = init.method;
+    this.url = init.url;
+    this.response = init.response;
+    this.code = init.code;
+    this.cause = init.cause;
+  }
+
+  /** The HTTP status when the server answered. */
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  /** The decoded body when the server answered. */
+  get data(): unknown {
+    return this.response?.data;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
