@@ -1,11 +1,19 @@
 import type { Ports } from '../platform/ports';
+import { ApiClient } from '../services/api';
+import { DatabaseService } from '../services/database';
+import { BluetoothScaleLink, ScaleService } from '../services/scale';
+import { DeviceSettings } from '../services/settings';
 
 /**
  * The composition root: builds every service once from the platform's ports.
  * Android, web and Node differ only in the ports they pass.
  */
 export function createServices(ports: Ports) {
-  return { ports };
+  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
+  const settings = new DeviceSettings(db, ports.kv);
+  const api = new ApiClient({ db });
+  const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
+  return { ports, db, settings, api, scale };
 }
 
 export type Services = ReturnType<typeof createServices>;
