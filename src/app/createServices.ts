@@ -1,7 +1,5 @@
 import type { Ports } from '../platform/ports';
-import { ApiClient } from '../services/api';
 import { DatabaseService } from '../services/database';
-import { BluetoothScaleLink, ScaleService } from '../services/scale';
 import { DeviceSettings } from '../services/settings';
 
 /**
@@ -11,9 +9,7 @@ import { DeviceSettings } from '../services/settings';
 export function createServices(ports: Ports) {
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const settings = new DeviceSettings(db, ports.kv);
-  const api = new ApiClient({ db });
-  const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
-  return { ports, db, settings, api, scale };
+  return { ports, db, settings };
 }
 
 export type Services = ReturnType<typeof createServices>;

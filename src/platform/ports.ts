@@ -36,6 +36,22 @@ export interface SqlDatabaseOpener {
   open(name: string): Promise<SqlConnection>;
 }
 
+/**
+ * The platform's native key derivation for password forms. Asynchronous so that a
+ * users download does not hold the UI thread.
+ */
+export interface PasswordHasher {
+  /** PBKDF2-HMAC-SHA256 over the UTF-8 bytes of the password. */
+  pbkdf2Sha256(
+    password: string,
+    salt: Uint8Array,
+    iterations: number,
+    keyLength: number,
+  ): Promise<Uint8Array>;
+  /** Cryptographically secure random bytes. */
+  randomBytes(length: number): Uint8Array;
+}
+
 export interface NetworkState {
   isConnected: boolean | null;
   isInternetReachable: boolean | null;
@@ -147,6 +163,8 @@ export interface Ports {
   vibration: Vibration;
   share: Share;
   linking: Linking;
+  /** Native password hashing; a pure-JS hasher is used where a platform has none. */
+  passwordHasher?: PasswordHasher;
   /** Platform name written in the start-up record. */
   platform: string;
 }

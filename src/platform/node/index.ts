@@ -1,5 +1,6 @@
 import type { Ports } from '../ports';
 import { type VirtualBluetoothDevice, VirtualBluetoothBus } from './bluetooth';
+import { NodePasswordHasher } from './crypto';
 import {
   FakeAppState,
   FakeKeepAwake,
@@ -39,6 +40,7 @@ export interface NodePorts extends Ports {
   vibration: RecordingVibration;
   share: RecordingShare;
   linking: RecordingLinking;
+  passwordHasher: NodePasswordHasher;
 }
 
 export function createNodePorts(options: NodePortsOptions = {}): NodePorts {
@@ -56,6 +58,7 @@ export function createNodePorts(options: NodePortsOptions = {}): NodePorts {
     vibration: new RecordingVibration(),
     share: new RecordingShare(),
     linking: new RecordingLinking(),
+    passwordHasher: new NodePasswordHasher(),
     platform: 'android',
   };
 }
