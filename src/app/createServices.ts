@@ -1,4 +1,5 @@
 import type { Ports } from '../platform/ports';
+import { ApiClient } from '../services/api';
 import { DatabaseService } from '../services/database';
 import { DeviceSettings } from '../services/settings';
 
@@ -9,7 +10,8 @@ import { DeviceSettings } from '../services/settings';
 export function createServices(ports: Ports) {
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const settings = new DeviceSettings(db, ports.kv);
-  return { ports, db, settings };
+  const api = new ApiClient({ db });
+  return { ports, db, settings, api };
 }
 
 export type Services = ReturnType<typeof createServices>;
