@@ -3,10 +3,10 @@
 // "350 g\r\n" reads as 350 kg), so for a scale that ends its frames with line breaks
 // the text after the last break waits for the rest of its frame, and the text before
 // the first break after a (re)connection, possibly a frame's tail, is dropped. Text
-// from a scale that never sent a line break is passed on as it came.
+// from a scale that does not end its lines is passed on as it came.
 
 const LINE_BREAK = /[\r\n]/;
-/** Far longer than any frame: a scale that stopped ending lines is read as it comes. */
+/** Far longer than any frame: this much text without a break means the scale ends no lines. */
 const MAX_PENDING = 64;
 
 function lastLineBreak(text: string): number {
@@ -15,7 +15,8 @@ function lastLineBreak(text: string): number {
 
 export class FrameAssembler {
   private pending = '';
-  private endsLines = false;
+  /** Whether this scale ends its frames with line breaks; null until its output tells. */
+  private endsLines: boolean | null = null;
   private startsMidFrame = true;
 
   /**
@@ -25,7 +26,7 @@ export class FrameAssembler {
   reset(otherScale: boolean): void {
     this.pending = '';
     this.startsMidFrame = true;
-    if (otherScale) this.endsLines = false;
+    if (otherScale) this.endsLines = null;
   }
 
   /** The complete frames received so far, ready for `parseWeight`. */
@@ -44,8 +45,12 @@ export class FrameAssembler {
   }
 
   private withoutLineBreak(text: string): string {
-    if (!this.endsLines || text.length > MAX_PENDING) return text;
-    this.pending = text;
-    return '';
+    if (this.endsLines === false) return text;
+    if (text.length <= MAX_PENDING) {
+      this.pending = text;
+      return '';
+    }
+    this.endsLines ??= false;
+    return text;
   }
 }

@@ -2,7 +2,6 @@
 // number in the text is the weight; "kg" or a trailing "g" tells the unit.
 
 // Control characters except tab, line feed and carriage return.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
 const NUMBER = /-?\d+(?:\.\d+)?/g;
 
