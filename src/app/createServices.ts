@@ -1,6 +1,7 @@
 import type { Ports } from '../platform/ports';
 import { ApiClient } from '../services/api';
 import { DatabaseService } from '../services/database';
+import { PrinterService } from '../services/printer';
 import { DeviceSettings } from '../services/settings';
 
 /**
@@ -11,7 +12,8 @@ export function createServices(ports: Ports) {
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const settings = new DeviceSettings(db, ports.kv);
   const api = new ApiClient({ db });
-  return { ports, db, settings, api };
+  const printer = new PrinterService({ ports, settings, api });
+  return { ports, db, settings, api, printer };
 }
 
 export type Services = ReturnType<typeof createServices>;
