@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { SimulatorControl } from './control';
 import { json, matchRoute, readBody, type Route, type SimReply, type SimRequest, sendReply } from './http';
 import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { controlRoutes } from './routes/control';
 import { seedStore, type SimStore } from './store';
@@ -42,6 +43,7 @@ export class Simulator {
     this.addRoutes(controlRoutes(this));
     this.addRoutes(authRoutes(this.store));
     this.addRoutes(deviceRoutes(this.store));
+    this.addRoutes(catalogRoutes(this.store));
   }
 
   get url(): string {

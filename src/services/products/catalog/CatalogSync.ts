@@ -1,0 +1,173 @@
+import { devLog } from '../../../lib/devLog';
+import { AppError, errorMessage } from '../../../lib/errors';
+import { isRecord, pickField } from '../../../lib/fields';
+import { endpoints, isApiError, type ApiRequestOptions, type ApiResponse } from '../../api';
+import { buildAutoAtendimentoTable, firstAutoProduto, isTableSetByDevice } from './autoAtendimento';
+import type { CatalogStore } from './CatalogStore';
+import {
+  detailRecordOf,
+  hasNoLists,
+  indexStoredImages,
+  productIdKey,
+  readProductLists,
+  toCatalogCategory,
+  toCatalogProduct,
+} from './mapping';
+import type { CatalogProduct, SyncProductsResult } from './types';
+
+/** Detail requests in flight at most, so a big catalogue does not flood the server. */
+export const DETAIL_CONCURRENCY = 8;
+export const DETAIL_TIMEOUT_MS = 8000;
+
+export interface CatalogApi {
+  get<T = unknown>(url: string, options?: ApiRequestOptions): Promise<ApiResponse<T>>;
+}
+
+export interface CatalogSyncDeps {
+  api: CatalogApi;
+  store: CatalogStore;
+  now?: () => Date;
+}
+
+/** The product list of an answer: `produtos`, else `recordset`, else the body; null when not a list. */
+function productListOf(body: unknown): unknown[] | null {
+  const value = pickField(body, 'produtos', 'recordset') ?? body;
+  return Array.isArray(value) ? value : null;
+}
+
+function hasAnswerBody(body: unknown): boolean {
+  return body !== null && body !== undefined && body !== '';
+}
+
+/**
+ * Downloads the catalogue into the local copy: categories, products with their details
+ * and images, the store parameters and the weight station's product table. Only a failed
+ * product request ends it; every other step is absorbed so the station keeps working.
+ */
+export class CatalogSync {
+  constructor(private readonly deps: CatalogSyncDeps) {}
+
+  async syncProducts(): Promise<SyncProductsResult> {
+    devLog('Iniciando sincronização de produtos e categorias...');
+    await this.syncCategories();
+    try {
+      const body = await this.fetchProductList();
+      const list = productListOf(body);
+      const products = list ? await this.buildProducts(list) : [];
+      if (list && !(await this.deps.store.saveProducts(products))) {
+        throw new AppError('Não foi possível salvar os produtos no dispositivo.');
+      }
+      await this.syncParameters(products);
+      await this.deps.store.saveLastSync((this.deps.now?.() ?? new Date()).toISOString());
+      return { success: true, count: products.length };
+    } catch (error) {
+      devLog('Erro na sincronização de produtos:', error);
+      throw error;
+    }
+  }
+
+  private async syncCategories(): Promise<void> {
+    try {
+      const { data } = await this.deps.api.get(endpoints.categorias);
+      const list = pickField(data, 'recordset') ?? data;
+      if (!Array.isArray(list)) return;
+      const categories = list.map(toCatalogCategory);
+      await this.deps.store.saveCategories(categories);
+      devLog('Categorias sincronizadas:', categories.length);
+    } catch (error) {
+      devLog('Falha ao sincronizar categorias (endpoint /api/categorias):', errorMessage(error, ''));
+    }
+  }
+
+  private async fetchProductList(): Promise<unknown> {
+    devLog('Tentando GET /api/produtos');
+    try {
+      return (await this.deps.api.get(endpoints.produtos.root)).data;
+    } catch (error) {
+      if (!isApiError(error) || error.status !== 404) throw error;
+      devLog('Rota /api/produtos não encontrada (404). Tentando GET /produtos');
+      return (await this.deps.api.get(endpoints.produtos.publicos)).data;
+    }
+  }
+
+  private async buildProducts(records: unknown[]): Promise<CatalogProduct[]> {
+    const stored = indexStoredImages(await this.deps.store.getProducts());
+    const products = records.filter(isRecord).map((record) => {
+      const id = productIdKey(record.ID);
+      return toCatalogProduct(record, id === null ? undefined : stored.get(id));
+    });
+    await this.fillDetails(products);
+    return products;
+  }
+
+  /**
+   * Asks for the details of the products that came without any list. A pool of workers
+   * keeps at most DETAIL_CONCURRENCY requests in flight, so one slow answer holds only
+   * its own worker.
+   */
+  private async fillDetails(products: CatalogProduct[]): Promise<void> {
+    const pending = products.flatMap((product, index) => {
+      const id = productIdKey(product.id);
+      return hasNoLists(product) && id !== null ? [{ index, id }] : [];
+    });
+    let next = 0;
+    const worker = async () => {
+      while (next < pending.length) {
+        const { index, id } = pending[next];
+        next += 1;
+        const detail = await this.fetchDetail(id);
+        if (detail) products[index] = { ...products[index], ...readProductLists(detail) };
+      }
+    };
+    const workers = Math.min(DETAIL_CONCURRENCY, pending.length);
+    await Promise.all(Array.from({ length: workers }, worker));
+  }
+
+  private async fetchDetail(id: number): Promise<Record<string, unknown> | null> {
+    try {
+      const { data } = await this.deps.api.get(endpoints.produtos.byId(id), { timeout: DETAIL_TIMEOUT_MS });
+      return detailRecordOf(data);
+    } catch {
+      return null;
+    }
+  }
+
+  private async syncParameters(products: readonly CatalogProduct[]): Promise<void> {
+    try {
+      const body = await this.fetchParameters();
+      if (!hasAnswerBody(body)) {
+        devLog('Nenhuma configuração recebida de /api/parametros, mantendo dados locais existentes');
+        return;
+      }
+      await this.deps.store.saveParameters(body);
+      await this.updateAutoAtendimentoTable(body, products);
+    } catch (error) {
+      devLog('Erro ao sincronizar configurações:', error);
+    }
+  }
+
+  private async fetchParameters(): Promise<unknown> {
+    devLog('Tentando GET /api/parametros');
+    try {
+      return (await this.deps.api.get(endpoints.parametros.root)).data;
+    } catch (error) {
+      devLog('Falha ao buscar /api/parametros:', errorMessage(error, ''));
+      return undefined;
+    }
+  }
+
+  private async updateAutoAtendimentoTable(body: unknown, products: readonly CatalogProduct[]): Promise<void> {
+    try {
+      const autoProduto = firstAutoProduto(pickField(body, 'AutoAtendimento'));
+      if (!autoProduto || products.length === 0) return;
+      if (isTableSetByDevice(await this.deps.store.readAutoAtendimentoText())) {
+        devLog('Mantendo itens de autoatendimento locais (override por dispositivo).');
+        return;
+      }
+      const table = buildAutoAtendimentoTable(autoProduto, products);
+      if (table.length > 0) await this.deps.store.saveServerAutoAtendimento(table);
+    } catch (error) {
+      devLog('Erro ao montar tabela local de Auto Atendimento:', error);
+    }
+  }
+}
