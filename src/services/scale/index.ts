@@ -25,3 +25,4 @@ export {
   UNSTABLE_WEIGHT,
   WEIGHT_NOT_READ,
 } from './ScaleService';
+export { readScaleConfig, readScaleDemoMode, writeScaleConfig, writeScaleDemoMode } from './scaleSettings';
