@@ -83,6 +83,15 @@ describe('BluetoothScaleLink connect', () => {
     expect(bus.connectCalls).toHaveLength(1);
   });
 
+  it('shares an attempt under way for the same device instead of tearing it down', async () => {
+    const { bus, link } = scaleRig();
+
+    await expect(Promise.all([link.connect(ADDRESS), link.connect(ADDRESS)])).resolves.toEqual([true, true]);
+
+    expect(bus.connectCalls).toHaveLength(1);
+    await expect(link.isConnected()).resolves.toBe(true);
+  });
+
   it('refuses an empty identifier', async () => {
     await expect(scaleRig().link.connect('  ')).rejects.toThrow('device address missing');
   });

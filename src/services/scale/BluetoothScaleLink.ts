@@ -33,12 +33,28 @@ export class BluetoothScaleLink {
   private linkedAddress: string | null = null;
   private readonly frames = new FrameAssembler();
   private framedAddress: string | null = null;
+  private attempt: { address: string; done: Promise<true> } | null = null;
 
   constructor(private readonly bluetooth: BluetoothSerial) {}
 
-  async connect(identifier: string): Promise<true> {
+  /**
+   * A second call for the same device while one is under way shares it: its opening
+   * steps would otherwise disconnect the link the first call is bringing up.
+   */
+  connect(identifier: string): Promise<true> {
     const address = identifier.trim();
-    if (!address) throw new AppError(DEVICE_ADDRESS_MISSING);
+    if (!address) return Promise.reject(new AppError(DEVICE_ADDRESS_MISSING));
+    if (this.attempt?.address === address) return this.attempt.done;
+    const attempt = { address, done: this.open(address) };
+    this.attempt = attempt;
+    const settle = () => {
+      if (this.attempt === attempt) this.attempt = null;
+    };
+    attempt.done.then(settle, settle);
+    return attempt.done;
+  }
+
+  private async open(address: string): Promise<true> {
     await this.ensureAdapterOn();
     await ignoreFailure(this.bluetooth.cancelDiscovery());
     if (await this.platformSaysConnected(address)) {
