@@ -9,3 +9,5 @@ export {
   UNCAUGHT_ERROR_CATEGORY,
 } from './LifecycleMonitor';
 export type { LifecycleDatabase, LifecycleLogLevel, PendingSyncLoop } from './types';
+export { pendingSyncLoopOf } from './pendingSyncLoopOf';
+export { useLifecycleMonitor } from './useLifecycleMonitor';

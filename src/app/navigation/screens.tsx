@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { SignedInParamList, SignedOutParamList } from '../routes';
+
+// The screen behind each route. A screen's folder replaces its placeholder here.
+
+// Screens receive the navigator's props, each typed by its own route.
+type Screen = ComponentType<any>;
+
+function placeholder(title: string): Screen {
+  function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
+  Menu: placeholder('Menu'),
+  Home: placeholder('Autoatendimento por peso'),
+  AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
+  ProductionMonitor: placeholder('Monitor de produção'),
+  Settings: placeholder('Configurações'),
+  ServerConfig: placeholder('Configurar servidor'),
+  DrinkSelection: placeholder('Bebidas'),
+};
+
+export const signedOutScreens: Record<keyof SignedOutParamList, Screen> = {
+  Login: placeholder('Entrar'),
+  ServerConfig: signedInScreens.ServerConfig,
+};
+
+/** Shown alone, outside the stacks, while a signed-in station waits for approval. */
+export const DevicePendingScreen: Screen = placeholder('Dispositivo aguardando liberação');
