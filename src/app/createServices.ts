@@ -2,6 +2,7 @@ import type { Ports } from '../platform/ports';
 import { ApiClient } from '../services/api';
 import { DatabaseService } from '../services/database';
 import { PrinterService } from '../services/printer';
+import { BluetoothScaleLink, ScaleService } from '../services/scale';
 import { DeviceSettings } from '../services/settings';
 
 /**
@@ -13,7 +14,8 @@ export function createServices(ports: Ports) {
   const settings = new DeviceSettings(db, ports.kv);
   const api = new ApiClient({ db });
   const printer = new PrinterService({ ports, settings, api });
-  return { ports, db, settings, api, printer };
+  const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
+  return { ports, db, settings, api, scale, printer };
 }
 
 export type Services = ReturnType<typeof createServices>;
