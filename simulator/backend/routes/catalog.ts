@@ -101,7 +101,7 @@ function seedCatalog(): SimCatalog {
       },
       {
         record: {
-          ID: '2',
+          ID: 2,
           Codigo: '1002',
           PRODUTO: 'Comida por Kg (Fim de semana)',
           CODGRUPO: 1,
@@ -155,7 +155,7 @@ function seedCatalog(): SimCatalog {
       },
       {
         record: {
-          ID: 6,
+          ID: '6',
           CODIGO: 2004,
           PRODUTO: 'Cerveja Long Neck',
           CODGRUPO: 2,
@@ -185,7 +185,7 @@ function seedCatalog(): SimCatalog {
           PRODUTO: 'Prato Feito Executivo',
           CODGRUPO: 1,
           CATEGORIA: 'Pratos',
-          PRECOVENDA: '1.234,56',
+          PRECOVENDA: 'R$ 34,90',
           UNIDADE: 'UN',
           STATUS: 'ATIVO',
         },

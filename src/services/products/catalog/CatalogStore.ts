@@ -73,7 +73,9 @@ export class CatalogStore {
     const wanted = String(text).toLowerCase();
     return products.filter(
       (product) =>
-        String(product.nome ?? '').toLowerCase().includes(wanted) ||
+        String(product.nome ?? '')
+          .toLowerCase()
+          .includes(wanted) ||
         (product.codigo !== null &&
           product.codigo !== undefined &&
           String(product.codigo).toLowerCase().includes(wanted)),

@@ -156,7 +156,10 @@ export class CatalogSync {
     }
   }
 
-  private async updateAutoAtendimentoTable(body: unknown, products: readonly CatalogProduct[]): Promise<void> {
+  private async updateAutoAtendimentoTable(
+    body: unknown,
+    products: readonly CatalogProduct[],
+  ): Promise<void> {
     try {
       const autoProduto = firstAutoProduto(pickField(body, 'AutoAtendimento'));
       if (!autoProduto || products.length === 0) return;

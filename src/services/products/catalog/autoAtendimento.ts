@@ -19,7 +19,9 @@ export function resolveConfiguredProduct(
   if (value === null || value === undefined) return undefined;
   const wanted = readWholeNumber(value);
   if (wanted === null) return undefined;
-  return products.find((product) => product.id === wanted) ?? products.find((product) => product.codigo === wanted);
+  return (
+    products.find((product) => product.id === wanted) ?? products.find((product) => product.codigo === wanted)
+  );
 }
 
 function entry(tipo: AutoAtendimentoTipo, product: CatalogProduct): AutoAtendimentoProduct {

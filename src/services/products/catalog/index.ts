@@ -1,10 +1,5 @@
 // The catalogue: download from the server and the local copy the ordering screens read.
-export {
-  CatalogStore,
-  type CatalogSettings,
-  type CatalogStoreDeps,
-  type ConfigWriter,
-} from './CatalogStore';
+export { CatalogStore, type CatalogSettings, type CatalogStoreDeps, type ConfigWriter } from './CatalogStore';
 export {
   CatalogSync,
   DETAIL_CONCURRENCY,

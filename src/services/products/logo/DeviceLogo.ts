@@ -44,7 +44,9 @@ export class DeviceLogo {
         return null;
       }
       const mimeType =
-        normalizeMimeTypePayload(response.data) ?? (await this.getDeviceLogoMimeType()) ?? DEFAULT_LOGO_MIME_TYPE;
+        normalizeMimeTypePayload(response.data) ??
+        (await this.getDeviceLogoMimeType()) ??
+        DEFAULT_LOGO_MIME_TYPE;
       const saved = await this.deps.settings.setMany([
         [BASE64_KEY, base64],
         [MIME_KEY, mimeType],
