@@ -1,8 +1,10 @@
 import { json } from '../../../simulator/backend/http';
 import { startSimulator, type Simulator } from '../../../simulator/backend/server';
 import { DEMO_LOGIN } from '../../../simulator/backend/store';
+import { createServices } from '../../app/createServices';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
+import { createNodePorts } from '../../platform/node';
 import { ApiClient, type ApiClientDatabase, ApiError, DEFAULT_API_URL, endpoints } from './index';
 
 interface LogRecord {
@@ -267,5 +269,38 @@ describe('initApi', () => {
     const api = new ApiClient({ db });
     await api.initApi();
     expect(api.getApiUrl()).toBe(expected);
+  });
+});
+
+describe('ApiClient composed with the real database', () => {
+  let sim: Simulator;
+
+  beforeAll(async () => {
+    sim = await startSimulator({ port: 0 });
+  });
+
+  afterAll(() => sim.stop());
+
+  it('loads the stored address and writes failures to the event log without the password', async () => {
+    const services = createServices(createNodePorts());
+    await services.db.setConfig('apiUrl', sim.url);
+    await services.api.initApi();
+    expect(services.api.getApiUrl()).toBe(sim.url);
+
+    await expect(services.api.post(endpoints.auth.login, { id: 1, senha: 'errada' })).rejects.toThrow(
+      ApiError,
+    );
+    const [record] = await services.db.getRecentLogs(1);
+    expect(record).toMatchObject({
+      level: 'error',
+      category: 'api_error',
+      message: 'Falha em chamada da API',
+    });
+    expect(JSON.parse(record.details ?? '{}')).toMatchObject({
+      status: 401,
+      requestData: { senha: '[redacted]' },
+    });
+    expect(record.details).not.toContain('errada');
+    await services.db.close();
   });
 });

@@ -100,7 +100,7 @@ export class ApiClient {
     this.clock = deps.clock ?? systemClock;
     this.http = createAxios({
       timeout: DEFAULT_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
     });
   }
 
