@@ -2,6 +2,7 @@ import type { Ports } from '../platform/ports';
 import { ApiClient } from '../services/api';
 import { DatabaseService } from '../services/database';
 import { PrinterService } from '../services/printer';
+import { ProductService } from '../services/products';
 import { BluetoothScaleLink, ScaleService } from '../services/scale';
 import { DeviceSettings } from '../services/settings';
 
@@ -14,8 +15,9 @@ export function createServices(ports: Ports) {
   const settings = new DeviceSettings(db, ports.kv);
   const api = new ApiClient({ db });
   const printer = new PrinterService({ ports, settings, api });
+  const products = new ProductService({ ports, api, db, settings });
   const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
-  return { ports, db, settings, api, scale, printer };
+  return { ports, db, settings, api, scale, printer, products };
 }
 
 export type Services = ReturnType<typeof createServices>;
