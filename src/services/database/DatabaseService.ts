@@ -2,7 +2,8 @@ import { parseJson, serializeData } from '../../lib/json';
 import type { Clock, PasswordHasher, SqlDatabaseOpener } from '../../platform/ports';
 import { GuardedConnection } from './connection';
 import { EventLog } from './eventLog';
-import { PasswordForms, portablePasswordHasher } from './passwordForm';
+import { portablePasswordHasher } from '../../platform/portableHasher';
+import { PasswordForms } from './passwordForm';
 import { PendingComandaStore } from './pendingStore';
 import { DATABASE_NAME } from './schema';
 import type {

@@ -1,26 +1,18 @@
 // Stored password form: "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>".
 // The scheme and its cost travel with each form, so the cost can be raised later
 // while older forms keep verifying.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { PasswordHasher } from '../../platform/ports';
 import type { SenhaVerification } from './types';
 
 export const PASSWORD_SCHEME = 'pbkdf2-sha256';
-export const PASSWORD_ITERATIONS = 20_000;
+/** Chosen by bench/storage.bench.ts: a 200-user download stays within seconds on a tablet. */
+export const PASSWORD_ITERATIONS = 50_000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 /** Forms claiming more work than this are treated as damaged rather than run. */
 const MAX_ITERATIONS = 5_000_000;
-
-/** Pure-JS PBKDF2 that yields to the event loop every few milliseconds. */
-export const portablePasswordHasher: PasswordHasher = {
-  pbkdf2Sha256: (password, salt, iterations, keyLength) =>
-    pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: keyLength, asyncTick: 10 }),
-  randomBytes: (length) => randomBytes(length),
-};
 
 interface ParsedForm {
   iterations: number;
