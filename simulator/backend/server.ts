@@ -6,7 +6,9 @@ import { json, matchRoute, readBody, type Route, type SimReply, type SimRequest,
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
+import { updateRoutes } from './routes/update';
 import { controlRoutes } from './routes/control';
+import { printingRoutes } from './routes/printing';
 import { seedStore, type SimStore } from './store';
 
 export interface SimulatorOptions {
@@ -43,7 +45,9 @@ export class Simulator {
     this.addRoutes(controlRoutes(this));
     this.addRoutes(authRoutes(this.store));
     this.addRoutes(deviceRoutes(this.store));
+    this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
+    this.addRoutes(printingRoutes(this.store));
   }
 
   get url(): string {
