@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { createNodePorts } from '../src/platform/node';
+import { NodePasswordHasher } from '../src/platform/node/crypto';
 import type { PasswordHasher } from '../src/platform/ports';
 import { DatabaseService, PASSWORD_ITERATIONS } from '../src/services/database';
 import { portablePasswordHasher } from '../src/platform/portableHasher';
@@ -133,7 +134,6 @@ console.log(performance.now() - start);`;
 }
 
 export async function run(): Promise<void> {
-  const { NodePasswordHasher } = await import('../src/platform/node/crypto');
   const native = new NodePasswordHasher();
   console.log(`chosen cost: PBKDF2-HMAC-SHA256, ${PASSWORD_ITERATIONS} iterations`);
   for (const iterations of ITERATION_CANDIDATES) await benchPasswordCost('node crypto', native, iterations);

@@ -11,11 +11,12 @@ export class FaultyOpener implements SqlDatabaseOpener {
   opened = 0;
   statements = 0;
   failOpening = 0;
-  private readonly armed: Error[] = [];
+  private readonly armed: (Error | null)[] = [];
 
   constructor(private readonly inner: SqlDatabaseOpener) {}
 
-  failNext(...errors: Error[]): void {
+  /** Each entry is for one statement: an error to throw, or null to let it run. */
+  failNext(...errors: (Error | null)[]): void {
     this.armed.push(...errors);
   }
 
