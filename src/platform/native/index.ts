@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { Ports } from '../ports';
 import { ClassicBluetoothSerial } from './bluetooth';
+import { NativePasswordHasher } from './crypto';
 import {
   NativeAppState,
   NativeKeepAwake,
@@ -32,6 +33,7 @@ export function createNativePorts(): Ports {
     vibration: new NativeVibration(),
     share: new NativeShare(),
     linking: new NativeLinking(),
+    passwordHasher: new NativePasswordHasher(),
     platform: Platform.OS,
   };
 }
