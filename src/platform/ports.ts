@@ -149,6 +149,12 @@ export interface Clock {
   now(): number;
 }
 
+/** Values fixed when the package is built (app.json "expo.extra"). */
+export interface BuildConfig {
+  /** Scheme and host of the vendor's update server; empty: no update check. */
+  updateServerUrl: string;
+}
+
 export interface Ports {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -167,4 +173,6 @@ export interface Ports {
   passwordHasher?: PasswordHasher;
   /** Platform name written in the start-up record. */
   platform: string;
+  /** Build settings; absent, every one takes its default. */
+  build?: BuildConfig;
 }
