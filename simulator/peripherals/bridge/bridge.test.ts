@@ -17,6 +17,8 @@ import { type BluetoothBridge, startBluetoothBridge } from './index';
 class FakeScale implements VirtualBluetoothDevice {
   readonly received: { data: string; encoding: string }[] = [];
   readonly opens: BluetoothConnectOptions[] = [];
+  /** While set, bytes sent to the device wait for it (a printer busy printing). */
+  busy: Promise<void> | null = null;
   private output = '';
   private open_ = false;
 
@@ -52,6 +54,7 @@ class FakeScale implements VirtualBluetoothDevice {
   }
 
   async receive(data: string, encoding: string): Promise<void> {
+    await this.busy;
     this.received.push({ data, encoding });
     if (data === 'PESO?') this.send('ST,GS,+ 0.412kg\r\n');
   }
@@ -135,6 +138,22 @@ describe('Bluetooth bridge with the browser adapter over loopback', () => {
     ]);
     await expect(serial.readAvailable(scale.address)).resolves.toBe('ST,GS,+ 0.412kg\r\n');
     await expect(serial.readAvailable(scale.address)).resolves.toBe('');
+  });
+
+  it('lets the scale answer while the printer is still taking a ticket', async () => {
+    await serial.connect(scale.address, OPTIONS);
+    await serial.connect(printer.address, { ...OPTIONS, secure: true });
+    let finishPrinting: () => void = () => undefined;
+    printer.busy = new Promise((resolve) => (finishPrinting = resolve));
+
+    const ticket = serial.write(printer.address, 'COMANDA 12\n', 'latin1');
+    scale.send('ST,GS,+ 0.300kg\r\n');
+    await expect(serial.readAvailable(scale.address)).resolves.toBe('ST,GS,+ 0.300kg\r\n');
+    expect(printer.received).toEqual([]);
+
+    finishPrinting();
+    await ticket;
+    expect(printer.received).toEqual([{ data: 'COMANDA 12\n', encoding: 'latin1' }]);
   });
 
   it('discards buffered input and disconnects on request', async () => {

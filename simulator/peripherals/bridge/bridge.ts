@@ -5,6 +5,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { type VirtualBluetoothDevice, VirtualBluetoothBus } from '../../../src/platform/node/bluetooth';
 import {
   BLUETOOTH_BRIDGE_PATH,
+  type BridgeRequest,
   DEFAULT_BLUETOOTH_BRIDGE_PORT,
 } from '../../../src/platform/web/bluetoothProtocol';
 import { parseRequest, perform, replyFor } from './requests';
@@ -82,30 +83,32 @@ export class BluetoothBridge {
 
   private serve(socket: WebSocket): void {
     const linked = new Set<string>();
-    let queue = Promise.resolve();
+    // Calls for one device run in the order sent, as on a serial link; devices do not wait
+    // for each other (a ticket printing does not hold up the scale).
+    const queues = new Map<string, Promise<void>>();
     socket.on('message', (data, isBinary) => {
-      // One request at a time per browser, in the order sent, as a serial link would.
-      queue = queue.then(() => this.answer(socket, data, isBinary, linked));
+      const request = this.readFrame(socket, data, isBinary);
+      if (!request) return;
+      const key = typeof request.address === 'string' ? request.address : '';
+      const next = (queues.get(key) ?? Promise.resolve()).then(() => this.answer(socket, request, linked));
+      queues.set(key, next);
     });
     socket.on('close', () => {
-      void queue.then(() => this.releaseLinks(linked));
+      void Promise.all(queues.values()).then(() => this.releaseLinks(linked));
     });
   }
 
-  private async answer(
-    socket: WebSocket,
-    data: RawData,
-    isBinary: boolean,
-    linked: Set<string>,
-  ): Promise<void> {
-    if (isBinary) return;
-    let request;
+  private readFrame(socket: WebSocket, data: RawData, isBinary: boolean): BridgeRequest | null {
+    if (isBinary) return null;
     try {
-      request = parseRequest(data.toString());
+      return parseRequest(data.toString());
     } catch (error) {
       socket.close(1003, (error as Error).message);
-      return;
+      return null;
     }
+  }
+
+  private async answer(socket: WebSocket, request: BridgeRequest, linked: Set<string>): Promise<void> {
     let reply;
     try {
       const value = await perform(this.bus, request);
