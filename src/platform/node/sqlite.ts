@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlValue } from '../ports';
 
 class BetterSqliteConnection implements SqlConnection {
+  /** Transactions wait for each other: one connection can hold only one BEGIN. */
+  private transactionTail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly db: Database.Database) {}
 
   async exec(sql: string): Promise<void> {
@@ -25,7 +28,13 @@ class BetterSqliteConnection implements SqlConnection {
     return (this.db.prepare(sql).get(...params) as T | undefined) ?? null;
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.transactionTail.then(() => this.runTransaction(work));
+    this.transactionTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
     this.db.exec('BEGIN');
     try {
       const result = await work();

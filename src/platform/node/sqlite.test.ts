@@ -1,0 +1,33 @@
+import { NodeSqliteOpener } from './sqlite';
+
+describe('node SQLite connection', () => {
+  it('lets overlapping transactions wait for each other instead of nesting BEGIN', async () => {
+    const connection = await new NodeSqliteOpener().open('t.db');
+    await connection.exec('CREATE TABLE t (v INTEGER)');
+    const insertSlowly = (value: number) =>
+      connection.transaction(async () => {
+        await connection.run('INSERT INTO t (v) VALUES (?)', [value]);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await connection.run('INSERT INTO t (v) VALUES (?)', [value]);
+      });
+
+    await Promise.all([insertSlowly(1), insertSlowly(2)]);
+
+    const rows = await connection.all<{ v: number }>('SELECT v FROM t ORDER BY rowid');
+    expect(rows.map((row) => row.v)).toEqual([1, 1, 2, 2]);
+    await connection.close();
+  });
+
+  it('rolls back a failed transaction and lets the next one run', async () => {
+    const connection = await new NodeSqliteOpener().open('t.db');
+    await connection.exec('CREATE TABLE t (v INTEGER)');
+    const failing = connection.transaction(async () => {
+      await connection.run('INSERT INTO t (v) VALUES (1)');
+      throw new Error('boom');
+    });
+    await expect(failing).rejects.toThrow('boom');
+    await connection.transaction(() => connection.run('INSERT INTO t (v) VALUES (2)'));
+    await expect(connection.all('SELECT v FROM t')).resolves.toEqual([{ v: 2 }]);
+    await connection.close();
+  });
+});
