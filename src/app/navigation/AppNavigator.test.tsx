@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { AuthContext, type AuthContextValue } from '../../context/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import type { NavigationLogDatabase } from './navigationLog';
-import { signedOutScreens } from './screens';
+import { signedInScreens, signedOutScreens } from './screens';
 
 function authState(overrides: Partial<AuthContextValue>): AuthContextValue {
   return {
@@ -41,6 +41,17 @@ function show(auth: AuthContextValue, db = recordingDb().db) {
 }
 
 describe('AppNavigator', () => {
+  // The menu needs the services; the route choice only needs to see which stack is up.
+  const menu = signedInScreens.Menu;
+  beforeAll(() => {
+    signedInScreens.Menu = function MenuStandIn() {
+      return <Text>Menu</Text>;
+    };
+  });
+  afterAll(() => {
+    signedInScreens.Menu = menu;
+  });
+
   it.each([
     ['loading', { loading: true }, 'auth-loading'],
     [

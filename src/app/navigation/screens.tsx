@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { MenuScreen } from '../../screens/menu';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
 // The screen behind each route. A screen's folder replaces its placeholder here.
@@ -17,7 +18,7 @@ function placeholder(title: string): Screen {
 }
 
 export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
-  Menu: placeholder('Menu'),
+  Menu: MenuScreen,
   Home: placeholder('Autoatendimento por peso'),
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
   ProductionMonitor: placeholder('Monitor de produção'),

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../lib/alert';
+import { devLog } from '../../lib/devLog';
+import { errorMessage } from '../../lib/errors';
+import { pickField } from '../../lib/fields';
+import type { CatalogProduct, SyncProductsResult } from '../../services/products/catalog';
+import { formatLastSync } from './formatLastSync';
+import { checkConfigurePermission, type PermissionApi } from './permissions';
+
+export interface MenuProducts {
+  getLastSyncDate(): Promise<string | null>;
+  getProducts(): Promise<CatalogProduct[]>;
+  syncProducts(): Promise<SyncProductsResult>;
+}
+
+export interface MenuDeps {
+  products: MenuProducts;
+  api: PermissionApi;
+  userId: number | null | undefined;
+}
+
+export interface MenuState {
+  syncing: boolean;
+  /** The last product download as local date and time; null when there was none. */
+  lastSync: string | null;
+  productCount: number;
+  canConfigure: boolean;
+  syncProducts(): Promise<void>;
+}
+
+/** The server's `message`, else the failure's own, else "Erro de conexão". */
+function syncFailureDetail(error: unknown): string {
+  const response = pickField(error, 'response');
+  const serverMessage = pickField(pickField(response, 'data'), 'message');
+  if (typeof serverMessage === 'string' && serverMessage.trim()) return serverMessage;
+  return errorMessage(error, 'Erro de conexão');
+}
+
+export function useMenu({ products, api, userId }: MenuDeps): MenuState {
+  const mounted = useRef(true);
+  const syncRunning = useRef(false);
+  const [syncing, setSyncing] = useState(false);
+  const [lastSync, setLastSync] = useState<string | null>(null);
+  const [productCount, setProductCount] = useState(0);
+  const [canConfigure, setCanConfigure] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadCatalogueStatus = useCallback(async () => {
+    const [date, list] = await Promise.all([products.getLastSyncDate(), products.getProducts()]);
+    if (!mounted.current) return;
+    setLastSync(date ? formatLastSync(date) : null);
+    setProductCount(list.length);
+  }, [products]);
+
+  useEffect(() => {
+    loadCatalogueStatus().catch((error: unknown) => devLog('[MenuScreen] status', error));
+  }, [loadCatalogueStatus]);
+
+  // Asked again for each user; an answer for a user no longer shown is dropped.
+  useEffect(() => {
+    let current = true;
+    setCanConfigure(false);
+    void checkConfigurePermission(api, userId).then((allowed) => {
+      if (current) setCanConfigure(allowed);
+    });
+    return () => {
+      current = false;
+    };
+  }, [api, userId]);
+
+  const syncProducts = useCallback(async () => {
+    if (syncRunning.current) return;
+    syncRunning.current = true;
+    setSyncing(true);
+    try {
+      const result = await products.syncProducts();
+      showAlert('Sucesso', `${result.count} produtos sincronizados!`);
+      await loadCatalogueStatus();
+    } catch (error) {
+      showAlert('Erro', `Não foi possível conectar ao servidor.\nDetalhes: ${syncFailureDetail(error)}`);
+    } finally {
+      syncRunning.current = false;
+      if (mounted.current) setSyncing(false);
+    }
+  }, [products, loadCatalogueStatus]);
+
+  return { syncing, lastSync, productCount, canConfigure, syncProducts };
+}
