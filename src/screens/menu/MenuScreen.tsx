@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Routes, type SignedInParamList } from '../../app/routes';
@@ -35,7 +35,7 @@ interface TileProps {
 }
 
 function SpinningSymbol({ symbol, color, spinning }: { symbol: string; color: string; spinning: boolean }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!spinning) return undefined;
     const loop = Animated.loop(

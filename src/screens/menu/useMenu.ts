@@ -43,7 +43,7 @@ export function useMenu({ products, api, userId }: MenuDeps): MenuState {
   const [syncing, setSyncing] = useState(false);
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [productCount, setProductCount] = useState(0);
-  const [canConfigure, setCanConfigure] = useState(false);
+  const [permission, setPermission] = useState<{ userId: MenuDeps['userId']; allowed: boolean } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -66,9 +66,8 @@ export function useMenu({ products, api, userId }: MenuDeps): MenuState {
   // Asked again for each user; an answer for a user no longer shown is dropped.
   useEffect(() => {
     let current = true;
-    setCanConfigure(false);
     void checkConfigurePermission(api, userId).then((allowed) => {
-      if (current) setCanConfigure(allowed);
+      if (current) setPermission({ userId, allowed });
     });
     return () => {
       current = false;
@@ -91,5 +90,6 @@ export function useMenu({ products, api, userId }: MenuDeps): MenuState {
     }
   }, [products, loadCatalogueStatus]);
 
+  const canConfigure = permission !== null && permission.userId === userId && permission.allowed;
   return { syncing, lastSync, productCount, canConfigure, syncProducts };
 }
