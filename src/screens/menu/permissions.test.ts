@@ -1,4 +1,9 @@
-import { extractPermissionRecords, grantsConfiguration } from './permissions';
+import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { setDevLogSink } from '../../lib/devLog';
+import { createNodePorts } from '../../platform/node';
+import { ApiClient } from '../../services/api';
+import { DatabaseService } from '../../services/database';
+import { checkConfigurePermission, extractPermissionRecords, grantsConfiguration } from './permissions';
 
 describe('extractPermissionRecords', () => {
   const a = { TELA: 'A' };
@@ -36,5 +41,51 @@ describe('grantsConfiguration', () => {
     ['no records', [], false],
   ])('%s', (_case, records, expected) => {
     expect(grantsConfiguration(records)).toBe(expected);
+  });
+});
+
+describe('checkConfigurePermission against the simulator', () => {
+  let sim: Simulator;
+  let db: DatabaseService;
+  let api: ApiClient;
+
+  beforeAll(async () => {
+    setDevLogSink(() => undefined);
+    sim = await startSimulator();
+  });
+
+  beforeEach(() => {
+    db = new DatabaseService(createNodePorts().sql);
+    api = new ApiClient({ db });
+    api.setApiUrl(sim.url);
+  });
+
+  afterEach(() => db.close());
+  afterAll(() => sim.stop());
+
+  async function signIn(id: number, senha: string) {
+    const { data } = await api.post<{ accessToken: string }>('/api/auth/login', { id, senha });
+    api.setAuthToken(data.accessToken);
+  }
+
+  it.each([
+    [2, '2222', true],
+    [3, '3333', false],
+  ])('user %p gets %p from the recordset answer', async (id, senha, allowed) => {
+    await signIn(id, senha);
+    await expect(checkConfigurePermission(api, id)).resolves.toBe(allowed);
+  });
+
+  it('allows user 1 without asking and nobody without a user', async () => {
+    sim.control.clearRequests();
+    await expect(checkConfigurePermission(api, 1)).resolves.toBe(true);
+    await expect(checkConfigurePermission(api, null)).resolves.toBe(false);
+    expect(sim.control.requestsTo('GET', '/api/permissoes')).toHaveLength(0);
+  });
+
+  it('refuses when the query fails', async () => {
+    await signIn(2, '2222');
+    sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/permissoes' });
+    await expect(checkConfigurePermission(api, 2)).resolves.toBe(false);
   });
 });
