@@ -135,8 +135,8 @@ body { background: #d9d9d9; font-family: sans-serif; margin: 24px; }
 .ticket h2 { font-size: 13px; color: #555; font-weight: normal; }
 .paper { background: #fff; padding: 16px 12px; width: calc(var(--cols) * 1ch);
   font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 15px; line-height: 1.25;
-  box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3); white-space: pre; }
-.line { overflow: visible; }
+  box-shadow: 0 1px 4px rgba(0, 0, 0, 0.3); }
+.line { white-space: pre; overflow: visible; }
 .left { text-align: left; } .center { text-align: center; } .right { text-align: right; }
 .raster { image-rendering: pixelated; display: inline-block; }
 .barcode { height: 48px; display: inline-block; }
