@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../components/AlertHost';
 import { AuthProvider } from '../context/AuthProvider';
 import { devLog } from '../lib/devLog';
 import type { KeepAwake } from '../platform/ports';
@@ -35,6 +36,7 @@ export function AppRoot({ services, sync }: AppRootProps) {
             <AppNavigator db={db} />
           </AuthProvider>
         </ServicesProvider>
+        <AlertHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );

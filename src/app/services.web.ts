@@ -1,9 +1,19 @@
+import { appAlerts } from '../components/AlertHost';
+import { setAlertPresenter } from '../lib/alert';
 import { createWebPorts } from '../platform/web';
 import { readBuildConfig } from './buildConfig';
 import { createServices } from './createServices';
+import { readStationRuntimeSettings } from './stationRuntimeSettings';
 
-// A build for the demo may point the Bluetooth port at another bridge address.
+// react-native-web has no modal alert: alerts go to the in-app host mounted by the root.
+setAlertPresenter(appAlerts.present);
+
+// The page's host may name the peripheral bridge (the demo does); a build for the demo may
+// also fix one at build time.
+const page = readStationRuntimeSettings(globalThis);
 export const services = createServices({
-  ...createWebPorts({ bluetoothBridgeUrl: process.env.EXPO_PUBLIC_BLUETOOTH_BRIDGE_URL || undefined }),
+  ...createWebPorts({
+    bluetoothBridgeUrl: page.bluetoothBridgeUrl || process.env.EXPO_PUBLIC_BLUETOOTH_BRIDGE_URL || undefined,
+  }),
   build: readBuildConfig(),
 });
