@@ -8,6 +8,7 @@ import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
 import { controlRoutes } from './routes/control';
+import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
 import { seedStore, type SimStore } from './store';
 
@@ -47,6 +48,7 @@ export class Simulator {
     this.addRoutes(deviceRoutes(this.store));
     this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
+    this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
   }
 

@@ -22,7 +22,7 @@ export function createServices(ports: Ports) {
   const auth = new AuthService({ api, db, kv: ports.kv, credentials, network: ports.network, device });
   const update = new UpdateService({ updateServerUrl: ports.build?.updateServerUrl ?? '' });
   const printer = new PrinterService({ ports, settings, api });
-  const products = new ProductService({ ports, api, db, settings });
+  const products = new ProductService({ ports, api, db, settings, credentials });
   const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
   return { ports, db, settings, api, device, credentials, auth, update, scale, printer, products };
 }

@@ -1,5 +1,6 @@
-import type { Ports } from '../../platform/ports';
+import type { AppStateStatus, Ports } from '../../platform/ports';
 import type { ApiClient } from '../api';
+import { CredentialStore } from '../auth';
 import type { DatabaseService } from '../database';
 import type { DeviceSettings } from '../settings';
 import {
@@ -12,12 +13,30 @@ import {
   type SyncProductsResult,
 } from './catalog';
 import { DeviceLogo, normalizeBase64ImagePayload, normalizeMimeTypePayload } from './logo';
+import { ComandaNumbering } from './numbering';
+import {
+  createOrderModules,
+  extractComandaId,
+  getNetworkStatus,
+  isOfflineError,
+  type NetworkStatus,
+  type OrderModules,
+  type SubmissionResult,
+  type SyncReason,
+  type SyncResult,
+} from './orders';
 
 export interface ProductServiceDeps {
   ports: Ports;
   api: ApiClient;
   db: DatabaseService;
   settings: DeviceSettings;
+  /** The session token and the kept password; read from `ports.secure` when absent. */
+  credentials?: Pick<CredentialStore, 'getKeptPassword' | 'setToken'>;
+  /** Time-out of each queued order's delivery (12000 ms). */
+  syncPostTimeoutMs?: number;
+  /** Today's local date for ticket numbering (the real calendar when absent). */
+  today?: () => Date;
 }
 
 /**
@@ -111,5 +130,110 @@ export class ProductService {
 
   refreshDeviceLogoBase64(): Promise<string | null> {
     return this.logo.refreshDeviceLogoBase64();
+  }
+
+  // Orders: submission with the offline queue, and the delivery of queued orders
+
+  private orderModules?: OrderModules;
+
+  private get orders(): OrderModules {
+    this.orderModules ??= createOrderModules({
+      api: this.deps.api,
+      db: this.deps.db,
+      kv: this.deps.ports.kv,
+      network: this.deps.ports.network,
+      credentials: this.deps.credentials ?? new CredentialStore(this.deps.ports.secure),
+      syncPostTimeoutMs: this.deps.syncPostTimeoutMs,
+    });
+    return this.orderModules;
+  }
+
+  getNetworkStatus(): Promise<NetworkStatus> {
+    return getNetworkStatus(this.deps.ports.network);
+  }
+
+  isOfflineError(error: unknown): boolean {
+    return isOfflineError(error);
+  }
+
+  extractComandaId(body: unknown): number | null {
+    return extractComandaId(body);
+  }
+
+  ensureAuthenticatedForSync(reason?: string): Promise<boolean> {
+    return this.orders.auth.ensureAuthenticatedForSync(reason);
+  }
+
+  queueComandaForSync(origin: string, payload: unknown, metadata?: unknown): Promise<number> {
+    return this.orders.submission.queueComandaForSync(origin, payload, metadata);
+  }
+
+  submitComandaWithOfflineSupport(
+    origin: string,
+    payload: unknown,
+    metadata?: unknown,
+    timeout?: number,
+  ): Promise<SubmissionResult> {
+    return this.orders.submission.submitComandaWithOfflineSupport(origin, payload, metadata, timeout);
+  }
+
+  /** Called by the background loop; a call during a run shares that run. */
+  syncPendingComandas(): Promise<SyncResult> {
+    return this.orders.sync.syncPendingComandas();
+  }
+
+  getPendingComandasCount(): Promise<number> {
+    return this.deps.db.getPendingComandasCount();
+  }
+
+  // The synchronisation loop, driven by the shell
+
+  runPendingSync(reason: SyncReason): Promise<void> {
+    return this.orders.loop.runPendingSync(reason);
+  }
+
+  runStartupSync(): Promise<void> {
+    return this.runPendingSync('startup');
+  }
+
+  startLoop(currentAppState: () => AppStateStatus): void {
+    this.orders.loop.startLoop(currentAppState);
+  }
+
+  stopLoop(): void {
+    this.orders.loop.stopLoop();
+  }
+
+  onForeground(): void {
+    this.orders.loop.onForeground();
+  }
+
+  // Ticket numbering
+
+  private comandaNumbering?: ComandaNumbering;
+
+  private get numbering(): ComandaNumbering {
+    this.comandaNumbering ??= new ComandaNumbering({
+      api: this.deps.api,
+      settings: this.deps.settings,
+      today: this.deps.today,
+    });
+    return this.comandaNumbering;
+  }
+
+  getDeviceBackendId(): Promise<number | null> {
+    return this.numbering.getDeviceBackendId();
+  }
+
+  getExistingComandaNumbersSet(): Promise<Set<number>> {
+    return this.numbering.getExistingComandaNumbersSet();
+  }
+
+  getNextComandaNumberDeviceRange(): Promise<number> {
+    return this.numbering.getNextComandaNumberDeviceRange();
+  }
+
+  getLocalDateKey(): string {
+    return this.numbering.getLocalDateKey();
   }
 }

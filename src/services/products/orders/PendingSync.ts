@@ -1,0 +1,185 @@
+import { isRecord } from '../../../lib/fields';
+import { parseJson } from '../../../lib/json';
+import { endpoints, type ApiClient } from '../../api';
+import type { DatabaseService, PendingComandaRow } from '../../database';
+import { extractComandaId } from './extractComandaId';
+import { isRetryableSyncError, messageOf, statusOf, stopsSyncRun, syncErrorText } from './failures';
+import { remotePrintRequest, requestRemotePrint } from './remotePrint';
+
+export const SYNC_POST_TIMEOUT_MS = 12000;
+export const SYNC_BATCH = 200;
+export const INVALID_PAYLOAD = 'Payload local inválido.';
+const SYNC_FAILED_FALLBACK = 'Falha ao sincronizar comanda pendente.';
+
+export interface SyncResult {
+  synced: number;
+  failed: number;
+  skipped: boolean;
+  reason?: 'auth';
+}
+
+export interface PendingSyncDeps {
+  api: Pick<ApiClient, 'post'>;
+  db: Pick<
+    DatabaseService,
+    | 'addLog'
+    | 'requeueSyncingPendingComandas'
+    | 'getPendingComandas'
+    | 'updatePendingComanda'
+    | 'cleanupSyncedPendingComandas'
+  >;
+  isOnline: () => Promise<boolean>;
+  ensureAuthenticated: (reason: string) => Promise<boolean>;
+  now?: () => string;
+  /** Time-out of each delivery; 12000 ms unless a test needs less. */
+  postTimeoutMs?: number;
+}
+
+type RowOutcome = 'synced' | 'failed' | 'stop';
+
+/** Row details every log record of a queued order carries. */
+function rowDetails(row: PendingComandaRow) {
+  return {
+    pendingId: row.id,
+    origin: row.origin,
+    orderNumber: row.order_number,
+    mesaNumero: row.mesa_numero,
+  };
+}
+
+/**
+ * One run over the queue: oldest first, each order posted with the payload it was queued
+ * with. A queued order leaves the queue only when the server accepted it ("synced") or
+ * refused it for good ("failed"); everything else keeps it "pending" for the next run.
+ */
+export class PendingSync {
+  private running: Promise<SyncResult> | null = null;
+
+  constructor(private readonly deps: PendingSyncDeps) {}
+
+  /** A second call during a run waits for that run instead of sending the same rows twice. */
+  syncPendingComandas(): Promise<SyncResult> {
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private now(): string {
+    return this.deps.now?.() ?? new Date().toISOString();
+  }
+
+  private async run(): Promise<SyncResult> {
+    if (!(await this.deps.isOnline())) return { synced: 0, failed: 0, skipped: true };
+    if (!(await this.deps.ensureAuthenticated('pending_sync'))) {
+      return { synced: 0, failed: 0, skipped: true, reason: 'auth' };
+    }
+    const { db } = this.deps;
+    await db.requeueSyncingPendingComandas();
+    const rows = await db.getPendingComandas(['pending'], SYNC_BATCH);
+    if (rows.length === 0) return { synced: 0, failed: 0, skipped: false };
+    let synced = 0;
+    let failed = 0;
+    for (const row of rows) {
+      const outcome = await this.deliver(row);
+      if (outcome === 'synced') synced += 1;
+      else failed += 1;
+      if (outcome === 'stop') break;
+    }
+    await db.cleanupSyncedPendingComandas();
+    return { synced, failed, skipped: false };
+  }
+
+  private async deliver(row: PendingComandaRow): Promise<RowOutcome> {
+    const { db } = this.deps;
+    const payload = parseJson<unknown>(row.payload, undefined);
+    if (!isRecord(payload)) {
+      await db.updatePendingComanda(row.id, { status: 'failed', lastError: INVALID_PAYLOAD });
+      return 'failed';
+    }
+    const decoded = parseJson<unknown>(row.metadata, {});
+    const metadata = isRecord(decoded) ? decoded : {};
+    await db.updatePendingComanda(row.id, {
+      status: 'syncing',
+      attempts: (Number(row.attempts) || 0) + 1,
+      lastAttemptAt: this.now(),
+      lastError: null,
+    });
+    let response: unknown;
+    try {
+      // The stored text goes out as it was queued: a repeated delivery is the same body.
+      const answer = await this.deps.api.post(endpoints.comandas.root, row.payload, {
+        timeout: this.deps.postTimeoutMs ?? SYNC_POST_TIMEOUT_MS,
+        silentAuth: true,
+      });
+      response = answer.data;
+    } catch (error) {
+      return this.recordFailure(row, error);
+    }
+    const comandaId = extractComandaId(response);
+    await this.printRemotely(row, metadata, comandaId);
+    await this.markSynced(row, metadata, comandaId);
+    return 'synced';
+  }
+
+  private async markSynced(
+    row: PendingComandaRow,
+    metadata: Record<string, unknown>,
+    comandaId: number | null,
+  ): Promise<void> {
+    const syncedAt = this.now();
+    await this.deps.db.updatePendingComanda(row.id, {
+      status: 'synced',
+      remoteComandaId: comandaId,
+      syncedAt,
+      lastError: null,
+      metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+    });
+    await this.deps.db.addLog('info', 'offline_sync', 'Comanda pendente sincronizada com sucesso', {
+      ...rowDetails(row),
+      comandaId,
+    });
+  }
+
+  private async recordFailure(row: PendingComandaRow, error: unknown): Promise<RowOutcome> {
+    const retryable = isRetryableSyncError(error);
+    await this.deps.db.updatePendingComanda(row.id, {
+      status: retryable ? 'pending' : 'failed',
+      lastError: syncErrorText(error, SYNC_FAILED_FALLBACK),
+    });
+    await this.deps.db.addLog('error', 'offline_sync', 'Falha ao sincronizar comanda pendente', {
+      ...rowDetails(row),
+      status: statusOf(error),
+      message: messageOf(error),
+    });
+    return stopsSyncRun(error) ? 'stop' : 'failed';
+  }
+
+  private async printRemotely(
+    row: PendingComandaRow,
+    metadata: Record<string, unknown>,
+    comandaId: number | null,
+  ): Promise<void> {
+    const { enabled, porta } = remotePrintRequest(metadata);
+    if (!enabled || !porta || comandaId === null) return;
+    const outcome = await requestRemotePrint(this.deps.api, comandaId, porta, true);
+    const details = { pendingId: row.id, comandaId, porta_impressora: porta };
+    if (outcome.ok) {
+      await this.deps.db.addLog(
+        'info',
+        'remote_print',
+        'Impressão remota solicitada na sincronização',
+        details,
+      );
+    } else {
+      await this.deps.db.addLog('error', 'remote_print', 'Falha ao solicitar impressão remota', {
+        ...details,
+        ...outcome.failure,
+      });
+    }
+  }
+}
+
+export function isSkippedForAuth(result: SyncResult): boolean {
+  return result.skipped && result.reason === 'auth';
+}
