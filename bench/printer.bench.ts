@@ -4,7 +4,11 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 
-import { base64ToBinaryString, binaryStringToUint8Array, uint8ToBase64 } from '../src/services/printer/base64';
+import {
+  base64ToBinaryString,
+  binaryStringToUint8Array,
+  uint8ToBase64,
+} from '../src/services/printer/base64';
 import {
   buildEscposLogoFromImageBase64,
   fitToDots,
@@ -73,7 +77,8 @@ function encoderTicket(logo: Uint8Array): Uint8Array {
   encoder.line('* SEM GELO').line('+ HORTELA - R$ 1,50').line('1X AGUA SEM GAS     4,00    4,00');
   encoder.line('-'.repeat(32)).bold(true).line('VALOR TOTAL: R$ 50,01').bold(false).newline();
   encoder.align('left').line('-'.repeat(32)).bold(true).line('       CARDAPIO / BEBIDAS').bold(false);
-  for (const product of ['COCA-COLA', 'GUARANA', 'AGUA']) encoder.line(`${product.padStart(19)}  [ ] [ ] [ ]`);
+  for (const product of ['COCA-COLA', 'GUARANA', 'AGUA'])
+    encoder.line(`${product.padStart(19)}  [ ] [ ] [ ]`);
   encoder.line('PELICORDE FOOD 2.2.26').line('AV. DAS PALMEIRAS, 1200 - CENTRO').line('. ').newline(2);
   return encoder.cut('full').encode();
 }
@@ -86,7 +91,13 @@ export async function run(): Promise<void> {
 
   const decoded = decodePng(png);
   const size = fitToDots(decoded.width, decoded.height, 384);
-  const scaled = scaleRgbaNearest(decoded.data as Uint8Array, decoded.width, decoded.height, size.width, size.height);
+  const scaled = scaleRgbaNearest(
+    decoded.data as Uint8Array,
+    decoded.width,
+    decoded.height,
+    size.width,
+    size.height,
+  );
   const image = { width: size.width, height: size.height, data: scaled };
 
   const logoRounds = 30;
@@ -101,13 +112,17 @@ export async function run(): Promise<void> {
   const ours = await measure('logo from PNG (decode+scale+dither+encode)', logoRounds, () => {
     for (let i = 0; i < logoRounds; i += 1) buildEscposLogoFromImageBase64(pngBase64, 32);
   });
-  const theirs = await measure('receipt-printer-encoder image, floydsteinberg, decoded 384 dots', logoRounds, () => {
-    for (let i = 0; i < logoRounds; i += 1) {
-      new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
-        .image(image, size.width, size.height, 'floydsteinberg')
-        .encode();
-    }
-  });
+  const theirs = await measure(
+    'receipt-printer-encoder image, floydsteinberg, decoded 384 dots',
+    logoRounds,
+    () => {
+      for (let i = 0; i < logoRounds; i += 1) {
+        new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
+          .image(image, size.width, size.height, 'floydsteinberg')
+          .encode();
+      }
+    },
+  );
   console.log(`logo: ${size.width} x ${size.height} dots`);
   report(ours, theirs);
   const rasterOnly = await measure('dither+encode only, same decoded 384 dots', logoRounds, () => {
@@ -129,13 +144,21 @@ export async function run(): Promise<void> {
         total: 50.01,
         logoBytes: base64ToBinaryString(cachedLogo),
         width: 32,
-        cardapioBlock: buildCardapioReceiptBlock({ itens: ['Coca-Cola', 'Guaraná', 'Água'], width: 32, paperMm: '58' }),
+        cardapioBlock: buildCardapioReceiptBlock({
+          itens: ['Coca-Cola', 'Guaraná', 'Água'],
+          width: 32,
+          paperMm: '58',
+        }),
       });
     }
   });
   const logoBytes = binaryStringToUint8Array(logo);
-  const encoderWhole = await measure('receipt-printer-encoder same ticket (logo as raw bytes)', ticketRounds, () => {
-    for (let i = 0; i < ticketRounds; i += 1) encoderTicket(logoBytes);
-  });
+  const encoderWhole = await measure(
+    'receipt-printer-encoder same ticket (logo as raw bytes)',
+    ticketRounds,
+    () => {
+      for (let i = 0; i < ticketRounds; i += 1) encoderTicket(logoBytes);
+    },
+  );
   report(ticket, encoderWhole);
 }

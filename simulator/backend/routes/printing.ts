@@ -57,7 +57,7 @@ const withWhiteGround: Painter = (x, y) => {
   return a === 0 ? [255, 255, 255, 255] : [r, g, b, 255];
 };
 
-const stripes: Painter = (x, y) => ((x >> 4) + (y >> 3)) % 2 === 0 ? [0, 0, 0, 255] : [255, 255, 255, 255];
+const stripes: Painter = (x, y) => (((x >> 4) + (y >> 3)) % 2 === 0 ? [0, 0, 0, 255] : [255, 255, 255, 255]);
 
 const b64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
 

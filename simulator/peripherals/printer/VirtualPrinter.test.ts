@@ -26,7 +26,9 @@ const options = (secure: boolean): BluetoothConnectOptions => ({
 function logoBytes(): string {
   const data = new Uint8Array(1000 * 300 * 4).fill(0);
   for (let i = 0; i < data.length; i += 4) data.set([30, 30, 30, i % 7 === 0 ? 0 : 255], i);
-  return buildEscposLogoFromImageBase64(Buffer.from(encodePng({ width: 1000, height: 300, data })).toString('base64'));
+  return buildEscposLogoFromImageBase64(
+    Buffer.from(encodePng({ width: 1000, height: 300, data })).toString('base64'),
+  );
 }
 
 const ticket = () =>
@@ -48,12 +50,19 @@ describe('ESC/POS reading', () => {
     expect(image).toMatchObject({ width: 384, height: 115, align: 'center', command: 'GS v 0' });
 
     const comanda = blocks.find(
-      (block): block is TextLine => block.kind === 'text' && block.runs.some((run) => run.text.startsWith('COMANDA')),
+      (block): block is TextLine =>
+        block.kind === 'text' && block.runs.some((run) => run.text.startsWith('COMANDA')),
     );
     expect(comanda?.runs).toEqual([{ text: 'COMANDA: 123', bold: true, width: 2, height: 2, fontB: false }]);
 
     const barcode = blocks.find((block): block is BarcodeBlock => block.kind === 'barcode');
-    expect(barcode).toMatchObject({ system: 73, data: '123', heightDots: 96, moduleWidth: 2, humanReadable: 0 });
+    expect(barcode).toMatchObject({
+      system: 73,
+      data: '123',
+      heightDots: 96,
+      moduleWidth: 2,
+      humanReadable: 0,
+    });
 
     expect(blocks.at(-1)).toEqual({ kind: 'cut', partial: false });
   });
@@ -76,9 +85,9 @@ describe('ESC/POS reading', () => {
   });
 
   it('notes a command cut short at the end of the stream', () => {
-    expect(parseEscpos(Uint8Array.from([0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 0x10, 0x00, 0xff])).warnings).toEqual([
-      'comando incompleto no byte 8',
-    ]);
+    expect(
+      parseEscpos(Uint8Array.from([0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 0x10, 0x00, 0xff])).warnings,
+    ).toEqual(['comando incompleto no byte 8']);
   });
 });
 

@@ -53,7 +53,8 @@ export class VirtualPrinter implements VirtualBluetoothDevice {
   }
 
   async open(options: BluetoothConnectOptions): Promise<void> {
-    const accepted = this.powered && this.refuse !== 'all' && !(this.refuse === 'insecure' && !options.secure);
+    const accepted =
+      this.powered && this.refuse !== 'all' && !(this.refuse === 'insecure' && !options.secure);
     this.connectAttempts.push({ secure: options.secure, charset: options.charset, accepted });
     if (!accepted) throw new Error(CONNECTION_REFUSED);
     this.linkOpen = true;

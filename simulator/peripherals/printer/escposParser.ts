@@ -137,7 +137,13 @@ class StreamReader {
     if (this.lineAlign === null) this.lineAlign = this.mode.align;
     const { bold, width, height, fontB } = this.mode;
     const last = this.runs[this.runs.length - 1];
-    if (last && last.bold === bold && last.width === width && last.height === height && last.fontB === fontB) {
+    if (
+      last &&
+      last.bold === bold &&
+      last.width === width &&
+      last.height === height &&
+      last.fontB === fontB
+    ) {
       last.text += char;
     } else {
       this.runs.push({ text: char, bold, width, height, fontB });
@@ -296,7 +302,14 @@ class StreamReader {
     if (!this.has(rowBytes * height)) return;
     this.flushPending();
     const bits = this.take(rowBytes * height).slice();
-    this.blocks.push({ kind: 'image', align: this.mode.align, width: rowBytes * 8, height, bits, command: 'GS v 0' });
+    this.blocks.push({
+      kind: 'image',
+      align: this.mode.align,
+      width: rowBytes * 8,
+      height,
+      bits,
+      command: 'GS v 0',
+    });
   }
 
   /** ESC * m nL nH: one band of 8 or 24 dots, column by column. */
@@ -337,7 +350,15 @@ class StreamReader {
     }
     this.flushPending();
     const { align, barcodeHeight, moduleWidth, humanReadable } = this.mode;
-    this.blocks.push({ kind: 'barcode', align, system, data, heightDots: barcodeHeight, moduleWidth, humanReadable });
+    this.blocks.push({
+      kind: 'barcode',
+      align,
+      system,
+      data,
+      heightDots: barcodeHeight,
+      moduleWidth,
+      humanReadable,
+    });
   }
 }
 

@@ -17,6 +17,19 @@ export function createVirtualPrinter(options: CreateVirtualPrinterOptions = {}):
   return new VirtualPrinter(address, name, paperMm === '80' ? PAPER_80 : PAPER_58);
 }
 
-export { CONNECTION_REFUSED, type ConnectAttempt, VirtualPrinter, WRITE_FAILED, type WriteRecord } from './VirtualPrinter';
+export {
+  CONNECTION_REFUSED,
+  type ConnectAttempt,
+  VirtualPrinter,
+  WRITE_FAILED,
+  type WriteRecord,
+} from './VirtualPrinter';
 export { parseEscpos, splitTickets, type Block, type ParsedStream } from './escposParser';
-export { PAPER_58, PAPER_80, ticketsToPage, ticketToText, type PaperGeometry, type RenderedTicket } from './render';
+export {
+  PAPER_58,
+  PAPER_80,
+  ticketsToPage,
+  ticketToText,
+  type PaperGeometry,
+  type RenderedTicket,
+} from './render';

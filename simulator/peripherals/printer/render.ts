@@ -27,7 +27,10 @@ const BARCODE_NAMES: Record<number, string> = {
 };
 
 const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+  text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
+  );
 
 const lineText = (line: TextLine): string =>
   line.runs
@@ -81,7 +84,8 @@ export function imageToPngDataUrl(image: ImageBlock): string {
   return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
 }
 
-const share = (dots: number, paper: PaperGeometry): string => `${Math.min(100, (dots / paper.dots) * 100).toFixed(2)}%`;
+const share = (dots: number, paper: PaperGeometry): string =>
+  `${Math.min(100, (dots / paper.dots) * 100).toFixed(2)}%`;
 
 function imageHtml(image: ImageBlock, paper: PaperGeometry): string {
   return (
@@ -99,7 +103,8 @@ function barcodeSvg(block: BarcodeBlock, paper: PaperGeometry): string {
   let x = QUIET_ZONE_MODULES * module;
   const bars: string[] = [];
   modules.forEach((width, index) => {
-    if (index % 2 === 0) bars.push(`<rect x="${x}" y="0" width="${width * module}" height="${block.heightDots}"/>`);
+    if (index % 2 === 0)
+      bars.push(`<rect x="${x}" y="0" width="${width * module}" height="${block.heightDots}"/>`);
     x += width * module;
   });
   return (
@@ -152,14 +157,21 @@ export interface RenderedTicket {
 }
 
 /** A whole page: one paper strip per ticket. */
-export function ticketsToPage(tickets: Block[][], paper: PaperGeometry, warnings: string[] = [], title = 'Tickets'): string {
+export function ticketsToPage(
+  tickets: Block[][],
+  paper: PaperGeometry,
+  warnings: string[] = [],
+  title = 'Tickets',
+): string {
   const sections = tickets.map(
     (blocks, index) =>
       `<section class="ticket"><h2>Ticket ${index + 1}</h2>` +
       `<div class="paper" style="--cols:${paper.columns}">\n${blocksToHtml(blocks, paper)}\n</div></section>`,
   );
   const notes =
-    warnings.length > 0 ? `<ul class="warnings">${warnings.map((w) => `<li>${escapeHtml(w)}</li>`).join('')}</ul>` : '';
+    warnings.length > 0
+      ? `<ul class="warnings">${warnings.map((w) => `<li>${escapeHtml(w)}</li>`).join('')}</ul>`
+      : '';
   return (
     `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
     `<style>${PAGE_STYLE}</style></head><body>\n${sections.join('\n')}\n${notes}</body></html>`

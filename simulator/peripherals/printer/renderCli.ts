@@ -14,10 +14,14 @@ export interface RenderFileResult {
 
 /** Writes the page next to the input (same name, .html) unless an output is given. */
 export function renderTicketFile(input: string, output?: string, wide = false): RenderFileResult {
-  const target = output ?? path.join(path.dirname(input), `${path.basename(input, path.extname(input))}.html`);
+  const target =
+    output ?? path.join(path.dirname(input), `${path.basename(input, path.extname(input))}.html`);
   const parsed = parseEscpos(new Uint8Array(fs.readFileSync(input)));
   const tickets = splitTickets(parsed.blocks);
-  fs.writeFileSync(target, ticketsToPage(tickets, wide ? PAPER_80 : PAPER_58, parsed.warnings, path.basename(input)));
+  fs.writeFileSync(
+    target,
+    ticketsToPage(tickets, wide ? PAPER_80 : PAPER_58, parsed.warnings, path.basename(input)),
+  );
   return { output: target, tickets: tickets.length, warnings: parsed.warnings };
 }
 

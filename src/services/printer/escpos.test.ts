@@ -42,7 +42,11 @@ describe('ESC/POS command builders', () => {
   it.each([
     ['a comanda number', ' 123 ', '1d 48 00 1d 68 60 1d 77 02 1d 6b 49 03 31 32 33 0a'],
     ['an empty number as "0"', '   ', '1d 48 00 1d 68 60 1d 77 02 1d 6b 49 01 30 0a'],
-    ['a table order without a code-set prefix', 'MESA 5', '1d 48 00 1d 68 60 1d 77 02 1d 6b 49 06 4d 45 53 41 20 35 0a'],
+    [
+      'a table order without a code-set prefix',
+      'MESA 5',
+      '1d 48 00 1d 68 60 1d 77 02 1d 6b 49 06 4d 45 53 41 20 35 0a',
+    ],
   ])('CODE128 of %s', (_name, text, expected) => {
     expect(hex(escposBarcodeCode128(text))).toBe(expected);
   });

@@ -16,7 +16,7 @@ beforeEach(() => {
 
 afterEach(() => services.db.close());
 
-async function configure(settings: Partial<Record<SettingKey, string>>): Promise<void> {
+async function configure(settings: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(settings)) await services.settings.set(key as SettingKey, value);
 }
 
@@ -121,7 +121,9 @@ describe('comanda page', () => {
 
   it('passes a print service failure on', async () => {
     ports.print.failWith = new Error('spooler indisponível');
-    await expect(services.printer.buildHtmlAndPrint({ itens: [], total: 0 })).rejects.toThrow('spooler indisponível');
+    await expect(services.printer.buildHtmlAndPrint({ itens: [], total: 0 })).rejects.toThrow(
+      'spooler indisponível',
+    );
   });
 });
 
@@ -136,7 +138,9 @@ describe('test page', () => {
     expect(html).toContain('CONFIGURAÇÃO DA IMPRESSORA');
     expect(html).toContain('>80mm · 42 colunas</span>');
     expect(html).toContain('>5 itens</span>');
-    const lines = [...html.matchAll(/<div class="line">(.*?)<\/div><\/div>(?=<div class="line">|<div class="footer">)/g)];
+    const lines = [
+      ...html.matchAll(/<div class="line">(.*?)<\/div><\/div>(?=<div class="line">|<div class="footer">)/g),
+    ];
     expect(lines).toHaveLength(3);
     expect(lines[2][1]).toContain('>ÁGUA</span>');
     expect(lines[2][1]).toContain('<span class="name"></span><span class="ticks">[ ] [ ] [ ]</span>');
@@ -156,7 +160,10 @@ describe('pick-up coupon', () => {
     new PrinterService({ ports, settings: services.settings, api: services.api, random });
 
   it('shows weight, price, the extra item and the total with decimal points, and a three-digit number', async () => {
-    await printerWith(() => 0.0071).printCoupon({ weight: 0.415, price: 29.01 }, { nome: 'Suco <m>', preco: 8.5 });
+    await printerWith(() => 0.0071).printCoupon(
+      { weight: 0.415, price: 29.01 },
+      { nome: 'Suco <m>', preco: 8.5 },
+    );
     const html = ports.print.pages[0];
     expect(html).toContain('PESO (0.415kg)</span><span>R$ 29.01</span>');
     expect(html).toContain('<span>Suco &lt;m&gt;</span><span>R$ 8.50</span>');
@@ -172,6 +179,8 @@ describe('pick-up coupon', () => {
 
   it('passes a print service failure on', async () => {
     ports.print.failWith = new Error('sem impressora');
-    await expect(printerWith(Math.random).printCoupon({ weight: 1, price: 1 })).rejects.toThrow('sem impressora');
+    await expect(printerWith(Math.random).printCoupon({ weight: 1, price: 1 })).rejects.toThrow(
+      'sem impressora',
+    );
   });
 });

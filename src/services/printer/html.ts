@@ -16,7 +16,13 @@ import {
 } from './receipt';
 import { isRecord } from '../../lib/fields';
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
@@ -41,7 +47,11 @@ const CARDAPIO_NAME_LIMIT = 24;
 function cardapioProducts(config: CardapioPrintConfig | null | undefined): string[] {
   if (!config?.habilitado) return [];
   return asList(config.itens)
-    .map((product) => String(product ?? '').trim().toUpperCase())
+    .map((product) =>
+      String(product ?? '')
+        .trim()
+        .toUpperCase(),
+    )
     .filter(Boolean);
 }
 
@@ -172,7 +182,10 @@ function testCardapioBlock(config: CardapioPrintConfig, wide: boolean): string {
   const twoColumns = config.paperMm === '80' || wide;
   const { left, right } = splitInTwoColumns(products);
   const lines = twoColumns
-    ? left.map((product, i) => `<div class="line">${testCardapioCell(product)}${testCardapioCell(right[i] ?? '')}</div>`)
+    ? left.map(
+        (product, i) =>
+          `<div class="line">${testCardapioCell(product)}${testCardapioCell(right[i] ?? '')}</div>`,
+      )
     : products.map((product) => `<div class="line">${testCardapioCell(product)}</div>`);
   return (
     `<div class="sep"></div><div class="center bold cardapio-title">CARDAPIO / BEBIDAS</div>` +

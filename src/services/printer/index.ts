@@ -15,7 +15,13 @@ import {
   PrinterSettings,
 } from './config';
 import * as escpos from './escpos';
-import { buildComandaHtml, buildCouponHtml, buildTestHtml, type CouponExtraItem, type CouponSale } from './html';
+import {
+  buildComandaHtml,
+  buildCouponHtml,
+  buildTestHtml,
+  type CouponExtraItem,
+  type CouponSale,
+} from './html';
 import { extractBase64, type LogoApi, PrintLogoCache } from './logo';
 import * as raster from './raster';
 import {
@@ -220,14 +226,23 @@ export class PrinterService {
   }
 
   async printTestBluetooth({ address }: { address: string }): Promise<void> {
-    await this.printComandaBluetooth({ address, comandaNumero: 'TESTE', createdAt: this.now(), itens: [], total: 0 });
+    await this.printComandaBluetooth({
+      address,
+      comandaNumero: 'TESTE',
+      createdAt: this.now(),
+      itens: [],
+      total: 0,
+    });
   }
 
   /** Prints a comanda on this device, trying the drivers of the configured printer type in order. */
   async printComandaLocalDispositivo(request: LocalPrintRequest): Promise<PrintResult> {
     const createdAt = toDateOrNow(request.createdAt, () => this.now());
     const width = await this.resolveWidth(request.width);
-    const [cardapio, active] = await Promise.all([this.getCardapioPrintConfig(), this.getPrinterActiveConfig()]);
+    const [cardapio, active] = await Promise.all([
+      this.getCardapioPrintConfig(),
+      this.getPrinterActiveConfig(),
+    ]);
     const tipo = active.tipo.trim().toUpperCase();
     const terminalAvailable = active.rede.enabled && active.rede.port !== '';
     const bluetoothAvailable = active.bluetooth.enabled && active.bluetooth.address !== '';
@@ -241,7 +256,13 @@ export class PrinterService {
       cardapioItens: cardapio.itens.length,
       paperMm: cardapio.paperMm,
     });
-    const ticket = { comandaNumero: request.comandaNumero, itens: request.itens, total: request.total, createdAt, width };
+    const ticket = {
+      comandaNumero: request.comandaNumero,
+      itens: request.itens,
+      total: request.total,
+      createdAt,
+      width,
+    };
     return runDrivers(
       comandaDrivers({
         tipo,
@@ -283,7 +304,10 @@ export class PrinterService {
   }
 
   async printTestHtml(): Promise<void> {
-    const [width, cardapio] = await Promise.all([this.getConfiguredPrintWidthChars(), this.getCardapioPrintConfig()]);
+    const [width, cardapio] = await Promise.all([
+      this.getConfiguredPrintWidthChars(),
+      this.getCardapioPrintConfig(),
+    ]);
     await this.deps.ports.print.printHtml(buildTestHtml({ width, now: this.now(), cardapio }));
   }
 

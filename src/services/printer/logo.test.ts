@@ -7,7 +7,9 @@ import { extractBase64 } from './logo';
 import { PrinterService } from './index';
 
 const KV = '@Pelicorde:';
-const ESCPOS_LOGO = Buffer.from([0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x02, 0x00, 0xf0, 0x0f, 0x0a]).toString('base64');
+const ESCPOS_LOGO = Buffer.from([0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x02, 0x00, 0xf0, 0x0f, 0x0a]).toString(
+  'base64',
+);
 
 describe('extractBase64', () => {
   it.each([
@@ -149,7 +151,9 @@ describe('print logo download and cache', () => {
       'Backend não retornou a logomarca em base64.',
     );
     setPrintLogo(sim.store, { mode: 'error', status: 404 });
-    await expect(services.printer.syncPrintLogoToCache()).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(services.printer.syncPrintLogoToCache()).rejects.toMatchObject({
+      response: { status: 404 },
+    });
     expect((await stored('print_logo_base64')).db).toBe('anterior');
   });
 
@@ -159,7 +163,9 @@ describe('print logo download and cache', () => {
       settings: services.settings,
       api: { get: async () => ({ status: 304, data: { base64: ESCPOS_LOGO } }) },
     });
-    await expect(printer.syncPrintLogoToCache()).rejects.toThrow('Falha ao baixar logomarca (status inválido).');
+    await expect(printer.syncPrintLogoToCache()).rejects.toThrow(
+      'Falha ao baixar logomarca (status inválido).',
+    );
   });
 
   it('asks for the logo with an 8 s limit', async () => {

@@ -6,7 +6,12 @@ import type { Clock } from '../../platform/ports';
 import { endpoints } from '../api/endpoints';
 import { base64ToBinaryString, normalizeBase64, uint8ToBase64, binaryStringToUint8Array } from './base64';
 import { PRINTER_KEYS, type PrinterSettings } from './config';
-import { buildEscposLogoFromImageBase64, detectMimeFromBase64, isEscposBase64, isKnownImageBase64 } from './raster';
+import {
+  buildEscposLogoFromImageBase64,
+  detectMimeFromBase64,
+  isEscposBase64,
+  isKnownImageBase64,
+} from './raster';
 import { NARROW_WIDTH } from './receipt';
 
 /** The part of the shared API client the logo download needs. */
@@ -43,7 +48,9 @@ export function extractBase64(body: unknown): string {
   if (typeof image === 'string') return image;
   const wrapper = pickField(body, ...WRAPPER_FIELDS);
   if (wrapper !== undefined) return extractBase64(wrapper);
-  const first = Object.values(body).find((value) => (typeof value === 'string' && value !== '') || isRecord(value));
+  const first = Object.values(body).find(
+    (value) => (typeof value === 'string' && value !== '') || isRecord(value),
+  );
   return first === undefined ? '' : extractBase64(first);
 }
 

@@ -46,7 +46,8 @@ function readRaster(bytes: string | Uint8Array): Raster {
 const isBlack = (raster: Raster, x: number, y: number) =>
   (raster.rows[y * raster.rowBytes + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 
-const blackCount = (raster: Raster) => [...raster.rows].reduce((sum, byte) => sum + byte.toString(2).split('1').length - 1, 0);
+const blackCount = (raster: Raster) =>
+  [...raster.rows].reduce((sum, byte) => sum + byte.toString(2).split('1').length - 1, 0);
 
 describe('Base64 conversions', () => {
   it.each([
@@ -122,7 +123,10 @@ describe('format recognition', () => {
 
   it.each([
     ['not Base64 at all', '%%%%'],
-    ['a PNG signature with a broken body', b64(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]))],
+    [
+      'a PNG signature with a broken body',
+      b64(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2])),
+    ],
     ['a JPEG signature with a broken body', b64(Uint8Array.from([0xff, 0xd8, 0xff, 0x00, 0x01]))],
   ])('builds nothing from %s', (_name, base64) => {
     expect(buildEscposLogoFromImageBase64(base64)).toBe('');
@@ -155,12 +159,12 @@ describe('logo raster from real images', () => {
     expect(raster.rowBytes).toBe(72);
     expect(raster.height).toBe(100);
     for (const y of [0, 50, 99]) {
-      expect([isBlack(raster, 187, y), isBlack(raster, 188, y), isBlack(raster, 387, y), isBlack(raster, 388, y)]).toEqual([
-        false,
-        true,
-        true,
-        false,
-      ]);
+      expect([
+        isBlack(raster, 187, y),
+        isBlack(raster, 188, y),
+        isBlack(raster, 387, y),
+        isBlack(raster, 388, y),
+      ]).toEqual([false, true, true, false]);
     }
     expect(blackCount(raster)).toBe(200 * 100);
   });
@@ -175,7 +179,10 @@ describe('logo raster from real images', () => {
 
   it.each([
     ['greyscale', { channels: 1, data: new Uint8Array(16 * 16).fill(0) }],
-    ['greyscale with alpha', { channels: 2, data: new Uint8Array(16 * 16 * 2).map((_, i) => (i % 2 ? 255 : 0)) }],
+    [
+      'greyscale with alpha',
+      { channels: 2, data: new Uint8Array(16 * 16 * 2).map((_, i) => (i % 2 ? 255 : 0)) },
+    ],
     ['16-bit RGB', { channels: 3, depth: 16 as const, data: new Uint16Array(16 * 16 * 3).fill(0) }],
   ])('decodes a %s PNG', (_name, image) => {
     const png = encodePng({ width: 16, height: 16, ...image });
@@ -189,7 +196,8 @@ describe('logo raster from real images', () => {
 
   it('prints no outline around a white logo on a transparent black ground', () => {
     const data = solid(32, 32, [0, 0, 0, 0]);
-    for (let y = 8; y < 24; y += 1) for (let x = 8; x < 24; x += 1) data.set([255, 255, 255, 255], (y * 32 + x) * 4);
+    for (let y = 8; y < 24; y += 1)
+      for (let x = 8; x < 24; x += 1) data.set([255, 255, 255, 255], (y * 32 + x) * 4);
     expect(blackCount(readRaster(rgbaToEscposRasterBytesDithered(data, 32, 32)))).toBe(0);
   });
 });
@@ -211,7 +219,9 @@ describe('rgbaToEscposRasterBytesDithered', () => {
 
   it('spreads the error Floyd–Steinberg style', () => {
     // Mid grey at threshold 128: half of the dots end up black.
-    const raster = readRaster(rgbaToEscposRasterBytesDithered(solid(64, 64, [128, 128, 128, 255]), 64, 64, 128));
+    const raster = readRaster(
+      rgbaToEscposRasterBytesDithered(solid(64, 64, [128, 128, 128, 255]), 64, 64, 128),
+    );
     expect(blackCount(raster)).toBeGreaterThan(64 * 64 * 0.45);
     expect(blackCount(raster)).toBeLessThan(64 * 64 * 0.55);
   });
@@ -221,7 +231,9 @@ describe('rgbaToEscposRasterBytesDithered', () => {
     ['an offset beyond the line, limited to it', 16, 99, [6, 15]],
     ['a target of 0, meaning the image width', 0, 3, [0, 9]],
   ])('places the picture with %s', (_name, target, offset, [first, last]) => {
-    const raster = readRaster(rgbaToEscposRasterBytesDithered(solid(10, 1, [0, 0, 0, 255]), 10, 1, 200, target, offset));
+    const raster = readRaster(
+      rgbaToEscposRasterBytesDithered(solid(10, 1, [0, 0, 0, 255]), 10, 1, 200, target, offset),
+    );
     const dots = Array.from({ length: raster.rowBytes * 8 }, (_, x) => isBlack(raster, x, 0));
     expect(dots.indexOf(true)).toBe(first);
     expect(dots.lastIndexOf(true)).toBe(last);

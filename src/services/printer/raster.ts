@@ -3,7 +3,12 @@
 import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
-import { base64ToBinaryStringPrefix, base64ToUint8Array, normalizeBase64, uint8ToBinaryString } from './base64';
+import {
+  base64ToBinaryStringPrefix,
+  base64ToUint8Array,
+  normalizeBase64,
+  uint8ToBinaryString,
+} from './base64';
 import { NARROW_WIDTH } from './receipt';
 
 export interface RgbaImage {
@@ -121,7 +126,8 @@ function applyColourKey(png: DecodedPng, rgba: Uint8Array): void {
   const pixels = png.width * png.height;
   for (let p = 0; p < pixels; p += 1) {
     let match = true;
-    for (let c = 0; c < png.channels && match; c += 1) match = rawSample(png, p * png.channels + c) === key[c];
+    for (let c = 0; c < png.channels && match; c += 1)
+      match = rawSample(png, p * png.channels + c) === key[c];
     if (match) rgba[p * 4 + 3] = 0;
   }
 }
@@ -162,7 +168,8 @@ export function scaleRgbaNearest(
 ): Uint8Array {
   const out = new Uint8Array(newWidth * newHeight * 4);
   const sourceColumns = new Uint32Array(newWidth);
-  for (let x = 0; x < newWidth; x += 1) sourceColumns[x] = Math.min(width - 1, Math.floor((x * width) / newWidth));
+  for (let x = 0; x < newWidth; x += 1)
+    sourceColumns[x] = Math.min(width - 1, Math.floor((x * width) / newWidth));
   for (let y = 0; y < newHeight; y += 1) {
     const sourceRow = Math.min(height - 1, Math.floor((y * height) / newHeight)) * width;
     const rowStart = y * newWidth * 4;
@@ -243,9 +250,14 @@ export function rgbaToEscposRasterBytesDithered(
 
   const target = Math.floor(Number(targetWidth));
   const lineWidth =
-    targetWidth === undefined ? width : Math.max(MIN_DOTS, target === 0 || Number.isNaN(target) ? width : target);
+    targetWidth === undefined
+      ? width
+      : Math.max(MIN_DOTS, target === 0 || Number.isNaN(target) ? width : target);
   const askedOffset = Math.floor(Number(offset));
-  const dx = Math.min(Math.max(0, lineWidth - width), Math.max(0, Number.isNaN(askedOffset) ? 0 : askedOffset));
+  const dx = Math.min(
+    Math.max(0, lineWidth - width),
+    Math.max(0, Number.isNaN(askedOffset) ? 0 : askedOffset),
+  );
   const rows = lineWidth === width && dx === 0 ? bitmap : placeInLine(bitmap, width, height, lineWidth, dx);
 
   const rowBytes = Math.ceil(lineWidth / 8);

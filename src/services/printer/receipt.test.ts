@@ -1,4 +1,9 @@
-import { buildCardapioReceiptBlock, buildReceiptText, normalizeCardapioItems, type PrintItem } from './receipt';
+import {
+  buildCardapioReceiptBlock,
+  buildReceiptText,
+  normalizeCardapioItems,
+  type PrintItem,
+} from './receipt';
 
 // 7 March 2025, 09:05 local time.
 const createdAt = new Date(2025, 2, 7, 9, 5);
@@ -7,7 +12,13 @@ const dashes32 = `${'-'.repeat(32)}\n`;
 const dashes42 = `${'-'.repeat(42)}\n`;
 const FOOTER = 'PELICORDE FOOD 2.2.26\nAV. DAS PALMEIRAS, 1200 - CENTRO\n. \n\n\n\x1dV\x00';
 
-const weighed: PrintItem = { nome: 'Self-service kg', qtde: 0.415, unitario: 69.9, total: 29.01, type: 'weight' };
+const weighed: PrintItem = {
+  nome: 'Self-service kg',
+  qtde: 0.415,
+  unitario: 69.9,
+  total: 29.01,
+  type: 'weight',
+};
 const juice: PrintItem = {
   nome: ' suco de laranja ',
   qtde: 2,
@@ -15,7 +26,10 @@ const juice: PrintItem = {
   total: 17,
   type: 'unit',
   observacoes: ['sem gelo', '   '],
-  adicionais: [{ id_produto_complemento: 9, observacao: 'Hortelã - R$ 1,50', valor: 1.5 }, { observacao: ' ' }],
+  adicionais: [
+    { id_produto_complemento: 9, observacao: 'Hortelã - R$ 1,50', valor: 1.5 },
+    { observacao: ' ' },
+  ],
 };
 
 describe('buildReceiptText', () => {
@@ -125,7 +139,13 @@ describe('buildReceiptText', () => {
   });
 
   it('treats a missing list, logo and block as empty and a bad date as now', () => {
-    const ticket = buildReceiptText({ itens: 'x', logoBytes: 42, cardapioBlock: ' \n ', createdAt: 'nunca', total: 'x' });
+    const ticket = buildReceiptText({
+      itens: 'x',
+      logoBytes: 42,
+      cardapioBlock: ' \n ',
+      createdAt: 'nunca',
+      total: 'x',
+    });
     expect(ticket).toContain('\x1ba\x01------');
     expect(ticket).toContain('VALOR TOTAL: R$ 0,00');
     expect(ticket).toMatch(/\d\d\/\d\d\/\d{4} \d\d:\d\d\n/);
@@ -144,7 +164,10 @@ describe('buildReceiptText', () => {
     [{ nome: 'Pão kg', qtde: 0.5, unitario: 20, total: 10 }, '0.500X PÃO KG      20,00   10,00'],
     [{ nome: 'Pão', qtde: 0.5, unitario: 20, total: 10 }, '1X PÃO             20,00   10,00'],
     [{ nome: 'Açaí', unitario: 1234.56, total: 123456.78 }, '0X AÇAÍ           234,5623456,78'],
-    [{ nome: 'Marmita grande com feijoada', qtde: 3, unitario: 1, total: 3 }, '3X MARMITA GRANDE   1,00    3,00'],
+    [
+      { nome: 'Marmita grande com feijoada', qtde: 3, unitario: 1, total: 3 },
+      '3X MARMITA GRANDE   1,00    3,00',
+    ],
   ])('prints the item line of %j', (item, expected) => {
     expect(itemLine(item as PrintItem)).toBe(expected);
   });
@@ -153,7 +176,14 @@ describe('buildReceiptText', () => {
     const ticket = buildReceiptText({
       createdAt,
       total: 0,
-      itens: [{ nome: 'x', qtde: 1, observacoes: ['a'.repeat(40), '', 5], adicionais: ['texto', { observacao: 'b'.repeat(40) }] }],
+      itens: [
+        {
+          nome: 'x',
+          qtde: 1,
+          observacoes: ['a'.repeat(40), '', 5],
+          adicionais: ['texto', { observacao: 'b'.repeat(40) }],
+        },
+      ],
     });
     expect(ticket).toContain(`\n* ${'A'.repeat(30)}\n* 5${' '.repeat(29)}\n+ ${'B'.repeat(30)}\n`);
   });

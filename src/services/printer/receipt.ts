@@ -81,12 +81,16 @@ export function formatQuantity(quantity: number, threeDecimals: boolean): string
 function ticketQuantityText(item: PrintItem): string {
   const quantity = toQuantity(item.qtde);
   const fraction = quantity > 0 && quantity < 1;
-  const namedByKilo = String(item.nome ?? '').toLowerCase().includes('kg');
+  const namedByKilo = String(item.nome ?? '')
+    .toLowerCase()
+    .includes('kg');
   return formatQuantity(quantity, item.type === 'weight' || (fraction && namedByKilo));
 }
 
 export function itemName(item: PrintItem): string {
-  return String(item.nome ?? '').trim().toUpperCase();
+  return String(item.nome ?? '')
+    .trim()
+    .toUpperCase();
 }
 
 export function asList(value: unknown): unknown[] {
@@ -221,7 +225,11 @@ export interface CardapioBlockRequest {
   paperMm?: unknown;
 }
 
-export function buildCardapioReceiptBlock({ itens, width = NARROW_WIDTH, paperMm }: CardapioBlockRequest): string {
+export function buildCardapioReceiptBlock({
+  itens,
+  width = NARROW_WIDTH,
+  paperMm,
+}: CardapioBlockRequest): string {
   const products = normalizeCardapioItems(itens);
   if (products.length === 0) return '';
   const columns = Number(width) || NARROW_WIDTH;

@@ -34,11 +34,14 @@ beforeEach(() => {
 
 afterEach(() => services.db.close());
 
-async function configure(settings: Partial<Record<SettingKey, string>>): Promise<void> {
+async function configure(settings: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(settings)) await services.settings.set(key as SettingKey, value);
 }
 
-const bluetoothPrinter = { auto_atendimento_printer_tipo: 'BLUETOOTH', auto_atendimento_bt_printer_address: ADDRESS };
+const bluetoothPrinter = {
+  auto_atendimento_printer_tipo: 'BLUETOOTH',
+  auto_atendimento_bt_printer_address: ADDRESS,
+};
 const secureFlags = () => printer.connectAttempts.map((attempt) => attempt.secure);
 
 /** The print service fails its next `count` jobs; the result counts every job handed to it. */
@@ -56,7 +59,10 @@ function failSystemPrint(count: number): { attempts: number } {
 describe('printComandaLocalDispositivo', () => {
   it('prints on the paired Bluetooth printer and closes the link', async () => {
     await configure(bluetoothPrinter);
-    await expect(services.printer.printComandaLocalDispositivo(request)).resolves.toEqual({ ok: true, via: 'bluetooth' });
+    await expect(services.printer.printComandaLocalDispositivo(request)).resolves.toEqual({
+      ok: true,
+      via: 'bluetooth',
+    });
     expect(printer.lastTicketText()).toContain('COMANDA: 123');
     expect(printer.lastTicketText()).toContain('0.415X SELF-SERVIC 69,90   29,01');
     expect(printer.writes).toHaveLength(1);
@@ -91,12 +97,19 @@ describe('printComandaLocalDispositivo', () => {
     await configure(bluetoothPrinter);
     printer.switchOff();
     ports.print.failWith = new Error('spooler indisponível');
-    await expect(services.printer.printComandaLocalDispositivo(request)).rejects.toThrow('spooler indisponível');
+    await expect(services.printer.printComandaLocalDispositivo(request)).rejects.toThrow(
+      'spooler indisponível',
+    );
   });
 
   it('uses the Bluetooth branch for the legacy flag with an address and no stored type', async () => {
-    await configure({ auto_atendimento_local_print_enabled: 'true', auto_atendimento_bt_printer_address: ADDRESS });
-    await expect(services.printer.printComandaLocalDispositivo(request)).resolves.toMatchObject({ via: 'bluetooth' });
+    await configure({
+      auto_atendimento_local_print_enabled: 'true',
+      auto_atendimento_bt_printer_address: ADDRESS,
+    });
+    await expect(services.printer.printComandaLocalDispositivo(request)).resolves.toMatchObject({
+      via: 'bluetooth',
+    });
     expect(printer.lastTicketText()).toContain('COMANDA: 123');
   });
 
@@ -117,13 +130,19 @@ describe('printComandaLocalDispositivo', () => {
   });
 
   it.each([
-    ['type "REDE" with a path', { auto_atendimento_printer_tipo: 'REDE', auto_atendimento_printer_port: PATH }, 2],
+    [
+      'type "REDE" with a path',
+      { auto_atendimento_printer_tipo: 'REDE', auto_atendimento_printer_port: PATH },
+      2,
+    ],
     ['type "REDE" without a path', { auto_atendimento_printer_tipo: 'REDE' }, 1],
     ['no type, no flag, no address and no path', {}, 1],
   ])('fails %s with the last system print error after %d attempt(s)', async (_name, settings, attempts) => {
     await configure(settings);
     const spooler = failSystemPrint(5);
-    await expect(services.printer.printComandaLocalDispositivo(request)).rejects.toThrow('spooler indisponível');
+    await expect(services.printer.printComandaLocalDispositivo(request)).rejects.toThrow(
+      'spooler indisponível',
+    );
     expect(spooler.attempts).toBe(attempts);
     expect(ports.bluetooth.connectCalls).toEqual([]);
   });
@@ -205,7 +224,9 @@ describe('printComandaBluetooth', () => {
     await services.printer.printTestBluetooth({ address: ADDRESS });
     const text = printer.lastTicketText();
     expect(text).toContain('COMANDA: TESTE');
-    expect(text).toContain(`DESCRICAO                     UNIT   TOTAL\n${'-'.repeat(42)}\n${'-'.repeat(42)}`);
+    expect(text).toContain(
+      `DESCRICAO                     UNIT   TOTAL\n${'-'.repeat(42)}\n${'-'.repeat(42)}`,
+    );
     expect(text).toContain('VALOR TOTAL: R$ 0,00');
   });
 });
