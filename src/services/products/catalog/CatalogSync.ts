@@ -61,7 +61,8 @@ export class CatalogSync {
       await this.deps.store.saveLastSync((this.deps.now?.() ?? new Date()).toISOString());
       return { success: true, count: products.length };
     } catch (error) {
-      devLog('Erro na sincronização de produtos:', error);
+      // The message only: a request failure carries the session's headers.
+      devLog('Erro na sincronização de produtos:', errorMessage(error, ''));
       throw error;
     }
   }
@@ -142,7 +143,7 @@ export class CatalogSync {
       await this.deps.store.saveParameters(body);
       await this.updateAutoAtendimentoTable(body, products);
     } catch (error) {
-      devLog('Erro ao sincronizar configurações:', error);
+      devLog('Erro ao sincronizar configurações:', errorMessage(error, ''));
     }
   }
 
@@ -170,7 +171,7 @@ export class CatalogSync {
       const table = buildAutoAtendimentoTable(autoProduto, products);
       if (table.length > 0) await this.deps.store.saveServerAutoAtendimento(table);
     } catch (error) {
-      devLog('Erro ao montar tabela local de Auto Atendimento:', error);
+      devLog('Erro ao montar tabela local de Auto Atendimento:', errorMessage(error, ''));
     }
   }
 }

@@ -1,4 +1,5 @@
 import { devLog } from '../../../lib/devLog';
+import { errorMessage } from '../../../lib/errors';
 import type { DeviceSettings, SettingKey } from '../../settings';
 import { endpoints, type ApiRequestOptions, type ApiResponse } from '../../api';
 import { normalizeBase64ImagePayload, normalizeMimeTypePayload } from './normalize';
@@ -53,7 +54,7 @@ export class DeviceLogo {
       ]);
       return saved ? base64 : this.getDeviceLogoBase64();
     } catch (error) {
-      devLog('Falha ao atualizar logo do dispositivo:', error);
+      devLog('Falha ao atualizar logo do dispositivo:', errorMessage(error, ''));
       return this.getDeviceLogoBase64();
     }
   }
