@@ -3,14 +3,16 @@ import { setAlertPresenter } from '../lib/alert';
 import { createWebPorts } from '../platform/web';
 import { readBuildConfig } from './buildConfig';
 import { createServices } from './createServices';
-import { readStationRuntimeSettings } from './stationRuntimeSettings';
+import { applyDeviceSettingPresets, readStationRuntimeSettings } from './stationRuntimeSettings';
 
 // react-native-web has no modal alert: alerts go to the in-app host mounted by the root.
 setAlertPresenter(appAlerts.present);
 
-// The page's host may name the peripheral bridge (the demo does); a build for the demo may
-// also fix one at build time.
+// The page's host may name the peripheral bridge and preset the peripherals (the demo
+// does); a build for the demo may also fix the bridge at build time.
 const page = readStationRuntimeSettings(globalThis);
+applyDeviceSettingPresets(globalThis.localStorage, page);
+
 export const services = createServices({
   ...createWebPorts({
     bluetoothBridgeUrl: page.bluetoothBridgeUrl || process.env.EXPO_PUBLIC_BLUETOOTH_BRIDGE_URL || undefined,
