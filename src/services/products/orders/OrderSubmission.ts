@@ -3,7 +3,7 @@ import { isRecord, pickField } from '../../../lib/fields';
 import { endpoints, type ApiClient } from '../../api';
 import type { DatabaseService } from '../../database';
 import { extractComandaId } from './extractComandaId';
-import { isAuthRequiredError, isOfflineError } from './failures';
+import { isAuthRequiredError, isExpiredSessionError, isOfflineError } from './failures';
 import { remotePrintRequest, requestRemotePrint } from './remotePrint';
 
 export const SUBMIT_TIMEOUT_MS = 10000;
@@ -69,7 +69,8 @@ export class OrderSubmission {
     try {
       response = (await this.deps.api.post(endpoints.comandas.root, payload, { timeout })).data;
     } catch (error) {
-      if (!isAuthRequiredError(error) && !isOfflineError(error)) throw error;
+      // A ticket may already be printed: an order refused for its session waits in the queue.
+      if (!isAuthRequiredError(error) && !isExpiredSessionError(error) && !isOfflineError(error)) throw error;
       return { queued: true, pendingId: await this.queueComandaForSync(origin, payload, metadata) };
     }
     const comandaId = extractComandaId(response);

@@ -78,6 +78,17 @@ export function isAuthRequiredError(error: unknown): boolean {
 }
 
 /**
+ * A session that expired or was revoked: the order itself was never judged, and the silent
+ * sign-in of the next sync run can deliver it.
+ */
+export function isExpiredSessionError(error: unknown): boolean {
+  const answer = answerOf(error);
+  if (answer?.status !== 401) return false;
+  const code = pickText(answer.body, 'code', 'CODE').toUpperCase();
+  return code === 'TOKEN_EXPIRED' || code === 'TOKEN_INVALID';
+}
+
+/**
  * Any 401 while sending a queued order: the session is the problem, not the order, so the
  * order must wait for a new session instead of being refused for good.
  */

@@ -124,6 +124,7 @@ describe('orders against the simulator', () => {
       ['the server is unreachable', () => sim.goOffline()],
       ['the connection drops', async () => sim.control.failNext({ kind: 'drop' })],
       ['the server answers 408', async () => sim.control.failNext({ kind: 'status', status: 408, body: {} })],
+      ['the session has expired', async () => sim.expireTokens()],
     ])('queues the order when %s', async (_name, arrange) => {
       await signIn(station);
       await arrange();
