@@ -1,17 +1,11 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { AppError } from '../lib/errors';
+import { useServices } from '../app/ServicesContext';
+import type { AuthService, AuthUser } from '../services/auth';
+import type { DeviceCheckUser, DeviceStatusSource } from '../services/device';
 
-export interface AuthUser {
-  id: number;
-  nome: string;
-  cargo: string;
-  deviceId?: string | null;
-  deviceBackendId?: number | null;
-}
-
-export type DeviceStatusSource =
-  'unknown' | 'online' | 'cache' | 'cache_expired' | 'offline_unavailable' | 'online_error' | 'error';
+export type { AuthUser } from '../services/auth';
+export type { DeviceStatusSource } from '../services/device';
 
 /** What every screen reads about the signed-in user and the station's approval. */
 export interface AuthContextValue {
@@ -22,7 +16,7 @@ export interface AuthContextValue {
   deviceStatusSource: DeviceStatusSource;
   signIn(code: string | number, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
-  checkDeviceStatus(user?: Pick<AuthUser, 'id' | 'nome' | 'cargo'> | null): Promise<boolean>;
+  checkDeviceStatus(user?: DeviceCheckUser | null): Promise<boolean>;
 }
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
@@ -33,22 +27,27 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-/** Signed out until sign-in exists; the station shows the signed-out stack. */
+/** The session of the station's one `AuthService`, restored from storage when first shown. */
 export function AuthProvider({ children }: { children: ReactNode }) {
+  const { auth } = useServices();
+  return <AuthSessionProvider auth={auth}>{children}</AuthSessionProvider>;
+}
+
+export function AuthSessionProvider({ auth, children }: { auth: AuthService; children: ReactNode }) {
+  const snapshot = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+
+  useEffect(() => {
+    void auth.load();
+  }, [auth]);
+
   const value = useMemo<AuthContextValue>(
     () => ({
-      signed: false,
-      user: null,
-      loading: false,
-      deviceApproved: false,
-      deviceStatusSource: 'unknown',
-      signIn: async () => {
-        throw new AppError('Entrada indisponível nesta versão.');
-      },
-      signOut: async () => undefined,
-      checkDeviceStatus: async () => false,
+      ...snapshot,
+      signIn: (code, password) => auth.signIn(code, password),
+      signOut: () => auth.signOut(),
+      checkDeviceStatus: (user) => auth.checkDeviceStatus(user),
     }),
-    [],
+    [auth, snapshot],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -30,8 +30,8 @@ export interface SessionUser {
 
 /** What screens see: the stored user plus the device's identity. */
 export interface AuthUser extends SessionUser {
-  deviceId: string | null;
-  deviceBackendId: number | null;
+  deviceId?: string | null;
+  deviceBackendId?: number | null;
 }
 
 export interface AuthSnapshot {

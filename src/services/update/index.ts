@@ -13,4 +13,4 @@ export {
   type UpdateCheckResult,
   type UpdateServiceOptions,
 } from './UpdateService';
-export { BUILT_IN_VERSION, versionRecordFor, type VersionRecord } from './versionRecord';
+export { BUILT_IN_VERSION, VENDOR_LINE, versionRecordFor, type VersionRecord } from './versionRecord';

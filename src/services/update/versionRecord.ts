@@ -26,6 +26,9 @@ export const BUILT_IN_VERSION = {
   publishedAt: '2026-08-20T16:09:50.617Z',
 } as const;
 
+/** The vendor line of the login screen's footer. */
+export const VENDOR_LINE = 'Pelicorde Sistemas · www.pelicorde.com.br';
+
 /** The built-in record with its addresses on the given update server (scheme and host). */
 export function versionRecordFor(updateServerUrl: string): VersionRecord {
   const endpoint = updateServerUrl.trim().replace(/\/+$/, '');

@@ -1,0 +1,104 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+
+export interface SettingsDialogProps {
+  open: boolean;
+  password: string;
+  checking: boolean;
+  onChangePassword(text: string): void;
+  onCancel(): void;
+  onConfirm(): void;
+}
+
+/** Asks for user 1's password before the server configuration. */
+export function SettingsDialog({
+  open,
+  password,
+  checking,
+  onChangePassword,
+  onCancel,
+  onConfirm,
+}: SettingsDialogProps) {
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel} testID="settings-dialog">
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Configurações</Text>
+          <Text style={styles.text}>Digite a senha do usuário 1 para acessar.</Text>
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={onChangePassword}
+            placeholder="Senha do usuário 1"
+            placeholderTextColor={colors.textSecondary}
+            secureTextEntry
+            editable={!checking}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={onConfirm}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: checking }}
+              disabled={checking}
+              style={[styles.button, styles.secondary]}
+              onPress={onCancel}
+            >
+              <Text style={styles.secondaryText}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Acessar"
+              style={[styles.button, styles.primary]}
+              onPress={onConfirm}
+            >
+              {checking ? (
+                <ActivityIndicator color="#ffffff" />
+              ) : (
+                <Text style={styles.primaryText}>Acessar</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 24, width: '100%', maxWidth: 420 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  text: { fontSize: 15, color: colors.textSecondary, marginTop: 8, marginBottom: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.inputBackground,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 12 },
+  button: {
+    minWidth: 100,
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    borderRadius: 8,
+  },
+  primary: { backgroundColor: colors.primary },
+  primaryText: { color: '#ffffff', fontWeight: '700' },
+  secondary: { backgroundColor: colors.border },
+  secondaryText: { color: colors.text, fontWeight: '600' },
+});
