@@ -24,7 +24,7 @@ export interface SimulatorOptions {
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Authorization, Accept',
+  'access-control-allow-headers': 'Content-Type, Authorization, Accept, Cache-Control',
   'access-control-max-age': '600',
 };
 

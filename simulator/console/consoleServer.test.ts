@@ -112,6 +112,21 @@ describe('simulator console', () => {
     expect((await post('tickets/clear')).body.printer.tickets).toBe(0);
   });
 
+  it('offers an update, mandatory or not, on the manifest the station checks, and withdraws it', async () => {
+    const manifestUrl = `${sim.url}/AutoAtendimentoMobile/VersaoAutoatendimentoMobile.json`;
+    expect((await post('update/publish', { mandatory: true })).body.update).toEqual({
+      version: '2.2.0.0.3',
+      mandatory: true,
+    });
+    await expect((await fetch(manifestUrl)).json()).resolves.toMatchObject({ build: 7, mandatory: true });
+
+    expect((await post('update/withdraw')).body.update).toBeNull();
+    await expect((await fetch(manifestUrl)).json()).resolves.toMatchObject({
+      version: '2.2.0.0.2',
+      build: 6,
+    });
+  });
+
   it.each([
     ['from another site', { origin: 'http://evil.example' }, 'Origem não permitida.'],
     ['as a form', { 'content-type': 'text/plain' }, 'Envie JSON.'],

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { readBody } from '../backend/http';
+import { CURRENT_MANIFEST, UPDATE_APK_PATH } from '../backend/routes/update';
 import type { Simulator } from '../backend/server';
 import type { VirtualPrinter } from '../peripherals/printer';
 import type { VirtualBluetoothScale } from '../peripherals/scale';
@@ -42,6 +43,8 @@ export interface ConsoleState {
   devices: ConsoleDevice[];
   autoApprove: boolean;
   orders: ConsoleOrder[];
+  /** The update on offer, or null while the station's own version is the one published. */
+  update: { version: string; mandatory: boolean } | null;
 }
 
 const APPROVED = 'ATIVO';
@@ -49,6 +52,7 @@ const DISABLED = 'INATIVO';
 const MAX_WEIGHT_KG = 100;
 const MAX_NOISE_KG = 5;
 const MAX_BODY_CHARS = 10_000;
+const NEXT_VERSION = '2.2.0.0.3';
 
 class BadRequest extends Error {}
 
@@ -125,7 +129,15 @@ export class SimulatorConsole {
       })),
       autoApprove: sim.store.newDeviceStatus === APPROVED,
       orders: ordersOn(sim),
+      update: this.offeredUpdate(),
     };
+  }
+
+  private offeredUpdate(): ConsoleState['update'] {
+    const manifest = this.options.sim.store.extra.updateManifest as
+      { version?: string; mandatory?: boolean } | undefined;
+    if (!manifest || manifest.version === CURRENT_MANIFEST.version) return null;
+    return { version: String(manifest.version), mandatory: manifest.mandatory === true };
   }
 
   /** Runs one console action; the HTTP face and in-process callers share it. */
@@ -158,6 +170,20 @@ export class SimulatorConsole {
         return;
       case 'devices/auto-approve':
         sim.store.newDeviceStatus = body.enabled === true ? APPROVED : DISABLED;
+        return;
+      case 'update/publish':
+        sim.store.extra.updateManifest = {
+          ...CURRENT_MANIFEST,
+          version: NEXT_VERSION,
+          build: CURRENT_MANIFEST.build + 1,
+          apkUrl: `${sim.url}${UPDATE_APK_PATH}`,
+          mandatory: body.mandatory === true,
+          notes: 'Leitura da balança mais rápida e novos avisos de impressão.',
+          publishedAt: new Date().toISOString(),
+        };
+        return;
+      case 'update/withdraw':
+        delete sim.store.extra.updateManifest;
         return;
       case 'tickets/clear':
         this.options.printer.clear();

@@ -104,6 +104,10 @@ function show(state) {
   }
   $('orders-count').textContent = state.orders.length + ' pedido(s) recebido(s)';
 
+  $('update-state').textContent = state.update
+    ? 'Oferecida: versão ' + state.update.version + (state.update.mandatory ? ' (obrigatória)' : '')
+    : 'Nenhuma atualização oferecida.';
+
   $('printer-name').textContent = state.printer.name + ' · ' + state.printer.address;
   $('ticket-count').textContent = state.printer.tickets + ' ticket(s) impresso(s)';
   $('no-tickets').hidden = state.printer.tickets > 0;
@@ -132,6 +136,9 @@ $('server-toggle').addEventListener('click', (event) =>
   act(event.target.dataset.online === 'true' ? 'server/offline' : 'server/online'));
 $('approve-all').addEventListener('click', () => act('devices/approve', {}));
 $('auto-approve').addEventListener('change', (event) => act('devices/auto-approve', { enabled: event.target.checked }));
+$('update-publish').addEventListener('click', () => act('update/publish', { mandatory: false }));
+$('update-mandatory').addEventListener('click', () => act('update/publish', { mandatory: true }));
+$('update-withdraw').addEventListener('click', () => act('update/withdraw'));
 $('tickets-clear').addEventListener('click', () => act('tickets/clear'));
 $('tickets').addEventListener('load', () => {
   const doc = $('tickets').contentDocument;
@@ -189,6 +196,16 @@ export const CONSOLE_PAGE = `<!DOCTYPE html>
     <div class="row">
       <button id="approve-all" class="secondary">Aprovar todos</button>
       <label><input id="auto-approve" type="checkbox"> Aprovar novos automaticamente</label>
+    </div>
+  </section>
+
+  <section aria-labelledby="update-title">
+    <h2 id="update-title">Atualização do aplicativo</h2>
+    <div class="muted" id="update-state"></div>
+    <div class="row">
+      <button id="update-publish" class="secondary">Oferecer atualização</button>
+      <button id="update-mandatory" class="secondary">Oferecer obrigatória</button>
+      <button id="update-withdraw" class="secondary">Retirar</button>
     </div>
   </section>
 

@@ -25,6 +25,8 @@ export interface StackOptions {
   webRoot: string;
   ports?: Partial<StackPorts>;
   store?: SimStore;
+  /** The station's peripheral presets; the demo's by default. */
+  deviceSettings?: StationRuntimeSettings['deviceSettings'];
 }
 
 export interface DemoStack {
@@ -78,7 +80,11 @@ export async function startStack({
       root: webRoot,
       host: HOST,
       port: port.station,
-      settings: { bluetoothBridgeUrl: bridge.url, deviceSettings: demoDeviceSettings(scale, printer) },
+      settings: {
+        bluetoothBridgeUrl: bridge.url,
+        updateServerUrl: sim.url,
+        deviceSettings: deviceSettings ?? demoDeviceSettings(scale, printer),
+      },
     });
     started.push(station);
     const controls = await startConsole({

@@ -8,14 +8,15 @@ import { applyDeviceSettingPresets, readStationRuntimeSettings } from './station
 // react-native-web has no modal alert: alerts go to the in-app host mounted by the root.
 setAlertPresenter(appAlerts.present);
 
-// The page's host may name the peripheral bridge and preset the peripherals (the demo
-// does); a build for the demo may also fix the bridge at build time.
+// The page's host may name the peripheral bridge and the update server, and preset the
+// peripherals (the demo does); a build for the demo may also fix the bridge at build time.
 const page = readStationRuntimeSettings(globalThis);
 applyDeviceSettingPresets(globalThis.localStorage, page);
+const build = readBuildConfig();
 
 export const services = createServices({
   ...createWebPorts({
     bluetoothBridgeUrl: page.bluetoothBridgeUrl || process.env.EXPO_PUBLIC_BLUETOOTH_BRIDGE_URL || undefined,
   }),
-  build: readBuildConfig(),
+  build: { ...build, updateServerUrl: page.updateServerUrl ?? build.updateServerUrl },
 });

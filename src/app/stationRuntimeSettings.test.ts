@@ -18,6 +18,12 @@ describe('station page settings', () => {
     ],
     ['a bridge address that is no socket', page({ bluetoothBridgeUrl: 'javascript:alert(1)' }), {}],
     [
+      'an update server',
+      page({ updateServerUrl: 'http://127.0.0.1:3008' }),
+      { updateServerUrl: 'http://127.0.0.1:3008' },
+    ],
+    ['an update server that is no web address', page({ updateServerUrl: 'file:///etc' }), {}],
+    [
       'presets, keeping only the peripheral settings given as text',
       page({
         deviceSettings: { auto_atendimento_weight_only_mode: 'true', apiUrl: 'http://x', scale_config: 1 },

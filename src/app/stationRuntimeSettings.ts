@@ -1,7 +1,7 @@
 // Settings that the server hosting the browser station may write into its page, read by
 // the web composition root alone. The demo uses them to point the station at the
-// peripheral bridge of whichever port it runs on, and to pair it with the virtual scale
-// and printer the way the settings screen would.
+// peripheral bridge of whichever port it runs on and at the simulator's update manifest,
+// and to pair it with the virtual scale and printer the way the settings screen would.
 import { kvKeyOf, type SettingKey } from '../services/settings/catalogue';
 
 export const STATION_SETTINGS_GLOBAL = '__PELICORDE_STATION__';
@@ -23,12 +23,17 @@ export type PresettableSetting = (typeof PRESETTABLE_SETTINGS)[number];
 export interface StationRuntimeSettings {
   /** ws:// or wss:// address of the simulator's peripheral bridge. */
   bluetoothBridgeUrl?: string;
+  /** Scheme and host of the update server, in place of the build's. */
+  updateServerUrl?: string;
   /** Starting values for a station that has none of its own yet. */
   deviceSettings?: Partial<Record<PresettableSetting, string>>;
 }
 
 const isSocketUrl = (value: unknown): value is string =>
   typeof value === 'string' && /^wss?:\/\/[^\s]+$/i.test(value);
+
+const isWebUrl = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value);
 
 function readDeviceSettings(raw: unknown): StationRuntimeSettings['deviceSettings'] {
   if (!raw || typeof raw !== 'object') return undefined;
@@ -44,9 +49,10 @@ function readDeviceSettings(raw: unknown): StationRuntimeSettings['deviceSetting
 export function readStationRuntimeSettings(scope: object): StationRuntimeSettings {
   const raw: unknown = (scope as Record<string, unknown>)[STATION_SETTINGS_GLOBAL];
   if (!raw || typeof raw !== 'object') return {};
-  const { bluetoothBridgeUrl, deviceSettings } = raw as Record<string, unknown>;
+  const { bluetoothBridgeUrl, updateServerUrl, deviceSettings } = raw as Record<string, unknown>;
   const settings: StationRuntimeSettings = {};
   if (isSocketUrl(bluetoothBridgeUrl)) settings.bluetoothBridgeUrl = bluetoothBridgeUrl;
+  if (isWebUrl(updateServerUrl)) settings.updateServerUrl = updateServerUrl;
   const presets = readDeviceSettings(deviceSettings);
   if (presets) settings.deviceSettings = presets;
   return settings;
