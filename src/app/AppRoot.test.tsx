@@ -29,7 +29,7 @@ describe('AppRoot', () => {
     const sync = recordingSync();
     const view = await render(<AppRoot services={services} sync={sync} />);
 
-    expect(await screen.findByText('Entrar')).toBeTruthy();
+    expect(await screen.findByText('Acesso ao Sistema')).toBeTruthy();
     await waitFor(() => expect(sync.calls).toEqual(['startup', 'start']));
     expect(ports.keepAwake.active.size).toBe(1);
     const messages = (await services.db.getRecentLogs()).map((row) => row.message);

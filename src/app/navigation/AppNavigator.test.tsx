@@ -41,15 +41,20 @@ function show(auth: AuthContextValue, db = recordingDb().db) {
 }
 
 describe('AppNavigator', () => {
-  // The menu needs the services; the route choice only needs to see which stack is up.
+  // The menu and the login need the services; the route choice only needs to see which stack is up.
   const menu = signedInScreens.Menu;
+  const login = signedOutScreens.Login;
   beforeAll(() => {
     signedInScreens.Menu = function MenuStandIn() {
       return <Text>Menu</Text>;
     };
+    signedOutScreens.Login = function LoginStandIn() {
+      return <Text>Entrar</Text>;
+    };
   });
   afterAll(() => {
     signedInScreens.Menu = menu;
+    signedOutScreens.Login = login;
   });
 
   it.each([
@@ -57,7 +62,7 @@ describe('AppNavigator', () => {
     [
       'signed in on a station waiting for approval',
       { signed: true, deviceApproved: false },
-      'Dispositivo aguardando liberação',
+      'Dispositivo Pendente',
     ],
     ['signed out', { signed: false }, 'Entrar'],
     ['signed in and approved', { signed: true }, 'Menu'],

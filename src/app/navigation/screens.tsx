@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
+import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
@@ -28,9 +30,9 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
 };
 
 export const signedOutScreens: Record<keyof SignedOutParamList, Screen> = {
-  Login: placeholder('Entrar'),
+  Login: LoginScreen,
   ServerConfig: signedInScreens.ServerConfig,
 };
 
 /** Shown alone, outside the stacks, while a signed-in station waits for approval. */
-export const DevicePendingScreen: Screen = placeholder('Dispositivo aguardando liberação');
+export const DevicePendingScreen: Screen = DevicePending;

@@ -1,0 +1,1 @@
+export { DevicePendingScreen } from './DevicePendingScreen';
