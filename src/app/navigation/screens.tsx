@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
+import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
@@ -21,7 +22,7 @@ function placeholder(title: string): Screen {
 
 export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
-  Home: placeholder('Autoatendimento por peso'),
+  Home: HomeScreen,
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
   ProductionMonitor: placeholder('Monitor de produção'),
   Settings: placeholder('Configurações'),

@@ -1,0 +1,360 @@
+import { type ComponentRef, useEffect, useRef } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import { ClientLogoCard } from '../../components/ClientLogoCard';
+import { formatKg, moneyWithPoint } from './format';
+import type { PriceOption } from './productModel';
+import { usePulse } from './usePulse';
+import type { ScaleIndicator, WeightStationState } from './WeightStationController';
+
+const BANNER_PULSE = { opacity: [0.55, 1] as [number, number], scale: [0.985, 1.03] as [number, number] };
+const BLUETOOTH_COLORS: Record<ScaleIndicator, string> = {
+  unknown: '#9ca3af',
+  connected: '#22c55e',
+  disconnected: '#ef4444',
+};
+const NETWORK_DOWN = '#ef4444';
+const NETWORK_UP = '#22c55e';
+const DISABLED_OPACITY = 0.5;
+
+export function bannerText(state: WeightStationState): string {
+  if (!(state.liveWeight > 0)) return 'COLOQUE O PESO';
+  return state.config.mode === 1 ? 'TOQUE EM AVANÇAR' : 'APROXIME A COMANDA NO LEITOR';
+}
+
+/** Red while the device is offline or any order waits in the local queue. */
+export function networkDotColor(state: WeightStationState): string {
+  const { network, pendingCount } = state;
+  return !network.isConnected || !network.isInternetReachable || pendingCount > 0 ? NETWORK_DOWN : NETWORK_UP;
+}
+
+const isCurrentOption = (state: WeightStationState, option: PriceOption) =>
+  option.id === state.product.currentId && Math.abs(option.preco - state.product.price) <= 0.0099;
+
+export interface ClassicLayoutProps {
+  state: WeightStationState;
+  tablet: boolean;
+  windowWidth: number;
+  onBack(): void;
+  onSelectOption(option: PriceOption): void;
+  onOptional(): void;
+  onCyclePrice(): void;
+  onTypeComanda(text: string): void;
+  onAdvance(): void;
+  onCloseMore(): void;
+  onAddItems(): void;
+  onFinishNow(): void;
+}
+
+export function ClassicLayout(props: ClassicLayoutProps) {
+  const { state, onBack } = props;
+  const banner = bannerText(state);
+  const pulse = usePulse(banner !== '', BANNER_PULSE);
+  const weight = state.liveWeight;
+  return (
+    <View style={styles.screen} testID="classic-screen">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={onBack}
+          style={styles.back}
+        >
+          <Text style={styles.backText}>←</Text>
+        </Pressable>
+        <View style={[styles.dot, { backgroundColor: networkDotColor(state) }]} testID="network-dot" />
+        <Text style={styles.title}>Seja Bem Vindo(a)!</Text>
+        <Text
+          style={[styles.bluetooth, { color: BLUETOOTH_COLORS[state.scaleIndicator] }]}
+          testID="bluetooth-symbol"
+        >
+          ᛒ
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Text style={styles.brandText}>Pelicorde Auto Atendimento mobile</Text>
+        </View>
+        <ClientLogoCard base64={state.logo.base64} mimeType={state.logo.mimeType} />
+        {banner ? (
+          <Animated.View style={[styles.banner, pulse]}>
+            <Text style={styles.bannerText}>{banner}</Text>
+          </Animated.View>
+        ) : null}
+        <ProductBlock {...props} />
+        <View style={styles.row}>
+          <Text style={styles.label}>PESO (KG)</Text>
+          <Text style={styles.weight} testID="classic-weight">{`${formatKg(weight)} kg`}</Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>TOTAL A PAGAR</Text>
+          <Text style={styles.total} testID="classic-total">
+            {`R$ ${moneyWithPoint(weight * state.product.price)}`}
+          </Text>
+        </View>
+        {state.config.mode === 2 ? <ComandaEntry {...props} /> : <WideAdvance {...props} />}
+      </ScrollView>
+      <MoreItemsWindow {...props} />
+      <SuccessWindow visible={state.successVisible} />
+    </View>
+  );
+}
+
+function ProductBlock({ state, onSelectOption, onOptional, onCyclePrice }: ClassicLayoutProps) {
+  const { product } = state;
+  const switchable = product.options.length >= 2;
+  return (
+    <View style={styles.productBlock}>
+      <View style={styles.productLeft}>
+        <View style={styles.productLabelRow}>
+          <Text style={styles.label}>PRODUTO</Text>
+          {switchable
+            ? product.options.map((option) => (
+                <Pressable
+                  key={`${option.id}-${option.preco}`}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    if (!isCurrentOption(state, option)) onSelectOption(option);
+                  }}
+                  style={[styles.optionButton, isCurrentOption(state, option) && styles.optionCurrent]}
+                >
+                  <Text style={styles.optionText}>{`R$ ${moneyWithPoint(option.preco)}`}</Text>
+                </Pressable>
+              ))
+            : null}
+          {!switchable && product.optionalId !== null ? (
+            <Pressable accessibilityRole="button" onPress={onOptional} style={styles.optionButton}>
+              <Text style={styles.optionText}>OPCIONAL</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.productName} numberOfLines={1}>
+          {product.name || 'Carregando...'}
+        </Text>
+      </View>
+      <View style={styles.productRight}>
+        <Text style={styles.label}>PREÇO KG</Text>
+        {switchable ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onCyclePrice}
+            style={styles.priceBox}
+            testID="price-box"
+          >
+            <Text style={styles.price}>{`R$ ${moneyWithPoint(product.price)}`}</Text>
+            <Text style={styles.swap}>↻ TROCAR</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.price}>{`R$ ${moneyWithPoint(product.price)}`}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ComandaEntry({ state, onTypeComanda, onAdvance }: ClassicLayoutProps) {
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useEffect(() => {
+    input.current?.focus();
+  }, [state.comandaFocusRequest]);
+  const enabled = state.liveWeight > 0 && state.typedComanda !== '';
+  return (
+    <View style={styles.comanda}>
+      <Text style={styles.label}>NÚMERO DA COMANDA</Text>
+      <View style={styles.comandaRow}>
+        <TextInput
+          ref={input}
+          value={state.typedComanda}
+          onChangeText={onTypeComanda}
+          onSubmitEditing={onAdvance}
+          placeholder="Digite ou bipe..."
+          keyboardType="numeric"
+          returnKeyType="send"
+          style={styles.comandaField}
+          testID="comanda-field"
+        />
+        <Pressable
+          accessibilityRole="button"
+          disabled={!enabled}
+          onPress={onAdvance}
+          style={[styles.advance, !enabled && styles.disabled]}
+          testID="advance-button"
+        >
+          <Text style={styles.advanceText}>AVANÇAR</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function WideAdvance({ state, tablet, windowWidth, onAdvance }: ClassicLayoutProps) {
+  const enabled = state.liveWeight > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={!enabled}
+      onPress={onAdvance}
+      testID="advance-button"
+      style={[
+        styles.advance,
+        styles.wideAdvance,
+        { width: Math.min(windowWidth * 0.92, 720), height: tablet ? 72 : 60 },
+        !enabled && styles.disabled,
+      ]}
+    >
+      <Text style={styles.advanceText}>AVANÇAR</Text>
+    </Pressable>
+  );
+}
+
+function MoreItemsWindow({ state, onCloseMore, onAddItems, onFinishNow }: ClassicLayoutProps) {
+  return (
+    <Modal visible={state.moreWindowVisible} transparent animationType="slide" onRequestClose={onCloseMore}>
+      <View style={styles.sheetBackdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.sheetHeader}>
+            <Text style={styles.sheetTitle}>Deseja algo mais?</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={onCloseMore}>
+              <Text style={styles.close}>✕</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.sheetText}>
+            Você pode finalizar o pedido apenas com o peso atual, ou adicionar bebidas e outros itens.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onAddItems}
+            style={[styles.sheetButton, styles.addButton]}
+          >
+            <Text style={styles.addText}>🛍 Quero Adicionar</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onFinishNow}
+            style={[styles.sheetButton, styles.finishButton]}
+          >
+            <Text style={styles.finishText}>Finalizar Agora →</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function SuccessWindow({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.successBackdrop}>
+        <View style={styles.successCard}>
+          <Text style={styles.successCheck}>✓</Text>
+          <Text style={styles.successTitle}>Pedido Enviado!</Text>
+          <Text style={styles.successText}>Seu pedido foi registrado com sucesso.</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.surface,
+  },
+  back: { padding: 8, marginRight: 8 },
+  backText: { fontSize: 26, color: colors.text },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
+  title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
+  bluetooth: { fontSize: 26, fontWeight: '800' },
+  content: { padding: 16, alignItems: 'stretch' },
+  brand: { backgroundColor: colors.primary, borderRadius: 12, paddingVertical: 10, marginBottom: 12 },
+  brandText: { color: colors.surface, fontWeight: '800', fontSize: 18, textAlign: 'center' },
+  banner: {
+    backgroundColor: colors.primaryDark,
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  bannerText: { color: colors.surface, fontWeight: '900', fontSize: 24, textAlign: 'center' },
+  productBlock: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+  },
+  productLeft: { flex: 1, marginRight: 12 },
+  productLabelRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  productName: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 8 },
+  productRight: { alignItems: 'flex-end' },
+  optionButton: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  optionCurrent: { backgroundColor: '#dcfce7' },
+  optionText: { color: colors.primaryDark, fontWeight: '700' },
+  priceBox: {
+    alignItems: 'flex-end',
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 12,
+    padding: 8,
+  },
+  price: { fontSize: 24, fontWeight: '800', color: colors.text },
+  swap: { fontSize: 12, fontWeight: '700', color: colors.primaryDark },
+  row: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, letterSpacing: 1 },
+  weight: { fontSize: 44, fontWeight: '900', color: colors.text },
+  total: { fontSize: 40, fontWeight: '900', color: colors.primaryDark },
+  comanda: { backgroundColor: colors.surface, borderRadius: 16, padding: 16 },
+  comandaRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  comandaField: {
+    flex: 1,
+    fontSize: 22,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.inputBackground,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  advance: {
+    backgroundColor: colors.primary,
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wideAdvance: { alignSelf: 'center', marginTop: 8 },
+  disabled: { opacity: DISABLED_OPACITY },
+  advanceText: { color: colors.surface, fontSize: 22, fontWeight: '900' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: { backgroundColor: colors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
+  sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sheetTitle: { fontSize: 22, fontWeight: '800', color: colors.text },
+  close: { fontSize: 22, color: colors.textSecondary, padding: 4 },
+  sheetText: { color: colors.textSecondary, fontSize: 16, marginVertical: 12 },
+  sheetButton: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', marginTop: 10 },
+  addButton: { borderWidth: 2, borderColor: colors.primary },
+  addText: { color: colors.primaryDark, fontSize: 18, fontWeight: '800' },
+  finishButton: { backgroundColor: colors.primary },
+  finishText: { color: colors.surface, fontSize: 18, fontWeight: '800' },
+  successBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  successCard: { backgroundColor: colors.surface, borderRadius: 24, padding: 32, alignItems: 'center' },
+  successCheck: { fontSize: 56, color: colors.primary, fontWeight: '900' },
+  successTitle: { fontSize: 26, fontWeight: '900', color: colors.text, marginTop: 8 },
+  successText: { fontSize: 16, color: colors.textSecondary, marginTop: 4 },
+});

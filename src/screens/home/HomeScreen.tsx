@@ -1,0 +1,64 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { Routes, type SignedInParamList } from '../../app/routes';
+import { ClassicLayout } from './ClassicLayout';
+import { useWeightStation } from './useWeightStation';
+import { WeightOnlyLayout } from './WeightOnlyLayout';
+
+export type HomeScreenProps = NativeStackScreenProps<SignedInParamList, 'Home'>;
+
+const TABLET_MIN_WIDTH = 768;
+
+/** The weight station: the classic layout, or the weight-only cycle's status display. */
+export function HomeScreen({ navigation, route }: HomeScreenProps) {
+  const { state, station } = useWeightStation();
+  const { width } = useWindowDimensions();
+  const tablet = width >= TABLET_MIN_WIDTH;
+  const reset = route.params?.reset;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!reset) return;
+      station.resetAfterDrinkSelection();
+      navigation.setParams({ reset: false });
+    }, [reset, station, navigation]),
+  );
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate(Routes.Menu);
+  }, [navigation]);
+
+  if (state.config.weightOnly) {
+    return (
+      <WeightOnlyLayout
+        state={state}
+        tablet={tablet}
+        onBack={() => {
+          station.cancelDemoTimers();
+          goBack();
+        }}
+        onCyclePrice={() => station.cyclePriceOption()}
+      />
+    );
+  }
+  return (
+    <ClassicLayout
+      state={state}
+      tablet={tablet}
+      windowWidth={width}
+      onBack={goBack}
+      onSelectOption={(option) => station.selectPriceOption(option)}
+      onOptional={() => station.toggleOptionalProduct()}
+      onCyclePrice={() => station.cyclePriceOption()}
+      onTypeComanda={(text) => station.setTypedComanda(text)}
+      onAdvance={() => station.handleAdvance()}
+      onCloseMore={() => station.closeMoreWindow()}
+      onAddItems={() => navigation.navigate(Routes.DrinkSelection, { ...station.drinkSelectionParams() })}
+      onFinishNow={() => void station.finalizeNow()}
+    />
+  );
+}

@@ -1,0 +1,132 @@
+// What the weight station reads from the device settings each time it comes into view.
+import { devLog } from '../../lib/devLog';
+import { isRecord, pickField, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
+import type { DeviceSettings, ReadOptions, SettingKey } from '../../services/settings';
+
+export type UsageMode = 1 | 2;
+export type StationPrinterType = 'REDE' | 'BLUETOOTH' | '';
+
+export interface StationConfig {
+  mode: UsageMode;
+  printerPort: string;
+  printerType: StationPrinterType;
+  weightOnly: boolean;
+  /** Readings at or below this many kg count as an empty scale. */
+  tolerance: number;
+  demoMode: boolean;
+  startSequence: number | null;
+  /** The server's self-service configuration kept by the catalogue. */
+  autoConfig: Record<string, unknown> | null;
+}
+
+export const DEFAULT_STATION_CONFIG: StationConfig = {
+  mode: 2,
+  printerPort: '',
+  printerType: '',
+  weightOnly: false,
+  tolerance: 0,
+  demoMode: false,
+  startSequence: null,
+  autoConfig: null,
+};
+
+export interface StationConfigSources {
+  settings: Pick<DeviceSettings, 'get'>;
+  products: { getAutoAtendimentoConfig(): Promise<Record<string, unknown> | null> };
+}
+
+function asUsageMode(value: unknown): UsageMode | null {
+  const mode = readWholeNumber(value);
+  return mode === 1 || mode === 2 ? mode : null;
+}
+
+/** The stored mode, else the server's `mododeuso`, else 2. */
+export function readUsageMode(stored: string | null, autoConfig: unknown): UsageMode {
+  return asUsageMode(stored) ?? asUsageMode(pickField(autoConfig, 'mododeuso')) ?? 2;
+}
+
+/** "0,010" reads as 0.01; anything unreadable or negative is 0. */
+export function parseIgnoreTolerance(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim().replace(',', '.');
+  if (!trimmed) return 0;
+  const value = readDecimal(trimmed);
+  if (value === null || value < 0) return 0;
+  return Math.round(value * 1000) / 1000;
+}
+
+export interface PrinterTypeInputs {
+  storedType: string | null;
+  localPrintEnabled: string | null;
+  bluetoothAddress: string | null;
+  printerPort: string;
+}
+
+/** The stored type when it is one of the two; otherwise what the other printer settings imply. */
+export function derivePrinterType(inputs: PrinterTypeInputs): StationPrinterType {
+  const stored = (inputs.storedType ?? '').trim().toUpperCase();
+  if (stored === 'REDE' || stored === 'BLUETOOTH') return stored;
+  const legacyBluetooth = (inputs.localPrintEnabled ?? '').trim() === 'true';
+  if (legacyBluetooth && (inputs.bluetoothAddress ?? '').trim() !== '') return 'BLUETOOTH';
+  if (inputs.printerPort !== '') return 'REDE';
+  return '';
+}
+
+const isOn = (text: string | null) => (text ?? '').trim() === 'true';
+
+async function readSetting(
+  settings: StationConfigSources['settings'],
+  key: SettingKey,
+  options?: ReadOptions,
+): Promise<string | null> {
+  try {
+    return await settings.get(key, options);
+  } catch (error) {
+    devLog(`[HomeScreen] leitura de ${key} falhou`, error);
+    return null;
+  }
+}
+
+async function readAutoConfig(
+  products: StationConfigSources['products'],
+): Promise<Record<string, unknown> | null> {
+  try {
+    const config = await products.getAutoAtendimentoConfig();
+    return isRecord(config) ? config : null;
+  } catch (error) {
+    devLog('[HomeScreen] configuração de autoatendimento indisponível', error);
+    return null;
+  }
+}
+
+export async function readStationConfig({
+  settings,
+  products,
+}: StationConfigSources): Promise<StationConfig> {
+  const notCopied: ReadOptions = { copy: false };
+  const [modeText, printerPort, storedType, weightOnly, tolerance, demoMode, startSequence, autoConfig] =
+    await Promise.all([
+      readSetting(settings, 'auto_atendimento_modo_uso'),
+      readSetting(settings, 'auto_atendimento_printer_port'),
+      readSetting(settings, 'auto_atendimento_printer_tipo', notCopied),
+      readSetting(settings, 'auto_atendimento_weight_only_mode'),
+      readSetting(settings, 'auto_atendimento_weight_ignore_tolerance'),
+      readSetting(settings, 'scale_demo_mode'),
+      readSetting(settings, 'auto_atendimento_42_start_sequence'),
+      readAutoConfig(products),
+    ]);
+  const [localPrintEnabled, bluetoothAddress] = await Promise.all([
+    readSetting(settings, 'auto_atendimento_local_print_enabled', notCopied),
+    readSetting(settings, 'auto_atendimento_bt_printer_address', notCopied),
+  ]);
+  const port = printerPort ?? '';
+  return {
+    mode: readUsageMode(modeText, autoConfig),
+    printerPort: port,
+    printerType: derivePrinterType({ storedType, localPrintEnabled, bluetoothAddress, printerPort: port }),
+    weightOnly: isOn(weightOnly),
+    tolerance: parseIgnoreTolerance(tolerance),
+    demoMode: isOn(demoMode),
+    startSequence: readPositiveWholeNumber(startSequence),
+    autoConfig,
+  };
+}
