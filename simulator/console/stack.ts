@@ -66,6 +66,7 @@ export async function startStack({
   webRoot,
   ports = {},
   store = seedStore(),
+  deviceSettings,
 }: StackOptions): Promise<DemoStack> {
   const port = { ...FREE_PORTS, ...ports };
   const scale = createVirtualScale();
