@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 export interface GlyphProps {
   symbol: string;
-  /** Read by screen readers and by tests. */
+  /** Read by screen readers and by tests; empty for a symbol beside its own text. */
   label: string;
   color?: string;
   size?: number;
@@ -14,8 +14,8 @@ export interface GlyphProps {
 export function Glyph({ symbol, label, color = '#ffffff', size = 22, crossed = false }: GlyphProps) {
   return (
     <View
-      accessible
-      accessibilityLabel={label}
+      accessible={label !== ''}
+      accessibilityLabel={label || undefined}
       style={[styles.box, { width: size * 1.3, height: size * 1.3 }]}
     >
       <Text style={{ color, fontSize: size, lineHeight: size * 1.25 }}>{symbol}</Text>

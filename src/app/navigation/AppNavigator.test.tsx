@@ -41,10 +41,14 @@ function show(auth: AuthContextValue, db = recordingDb().db) {
 }
 
 describe('AppNavigator', () => {
-  // The menu and the login need the services; the route choice only needs to see which stack is up.
+  // The screens need the services; the route choice only needs to see which stack is up.
   const menu = signedInScreens.Menu;
   const login = signedOutScreens.Login;
+  const serverConfig = signedOutScreens.ServerConfig;
   beforeAll(() => {
+    signedOutScreens.ServerConfig = function ServerConfigStandIn() {
+      return <Text>Configuração</Text>;
+    };
     signedInScreens.Menu = function MenuStandIn() {
       return <Text>Menu</Text>;
     };
@@ -55,6 +59,7 @@ describe('AppNavigator', () => {
   afterAll(() => {
     signedInScreens.Menu = menu;
     signedOutScreens.Login = login;
+    signedOutScreens.ServerConfig = serverConfig;
   });
 
   it.each([

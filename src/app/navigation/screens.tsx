@@ -5,6 +5,7 @@ import { DevicePendingScreen as DevicePending } from '../../screens/devicePendin
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
+import { ServerConfigScreen } from '../../screens/serverConfig';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
 // The screen behind each route. A screen's folder replaces its placeholder here.
@@ -26,7 +27,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
   ProductionMonitor: placeholder('Monitor de produção'),
   Settings: placeholder('Configurações'),
-  ServerConfig: placeholder('Configurar servidor'),
+  ServerConfig: ServerConfigScreen,
   DrinkSelection: placeholder('Bebidas'),
 };
 

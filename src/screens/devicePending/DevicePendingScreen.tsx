@@ -39,7 +39,7 @@ export function DevicePendingScreen() {
             <ActivityIndicator color="#ffffff" />
           ) : (
             <View style={styles.buttonContent}>
-              <Glyph symbol="↻" label="Atualizar" size={18} />
+              <Glyph symbol="↻" label="" size={18} />
               <Text style={styles.primaryText}>VERIFICAR NOVAMENTE</Text>
             </View>
           )}
@@ -51,7 +51,7 @@ export function DevicePendingScreen() {
           onPress={() => void leave()}
         >
           <View style={styles.buttonContent}>
-            <Glyph symbol="⎋" label="Sair" color={colors.error} size={18} />
+            <Glyph symbol="⎋" label="" color={colors.error} size={18} />
             <Text style={styles.secondaryText}>SAIR</Text>
           </View>
         </Pressable>

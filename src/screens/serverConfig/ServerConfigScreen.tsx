@@ -1,0 +1,213 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { SignedOutParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { colors } from '../../app/theme';
+import { Glyph } from '../../components/Glyph';
+import type { FoundServer } from './networkScan';
+import { useServerConfig } from './useServerConfig';
+
+type Props = NativeStackScreenProps<SignedOutParamList, 'ServerConfig'>;
+
+export function ServerConfigScreen({ navigation }: Props) {
+  const { db, settings, api, ports } = useServices();
+  const [config, state] = useServerConfig({ db, settings, kv: ports.kv, api, network: ports.network });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
+          <Glyph symbol="←" label="Voltar" color={colors.text} size={24} />
+        </Pressable>
+        <Text style={styles.headerTitle}>Configuração</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card title="Conexão de Rede">
+          <View style={styles.inline}>
+            <Glyph
+              symbol="📶"
+              label={state.ipAddress ? 'Wi-Fi conectado' : 'Wi-Fi desconectado'}
+              color={state.ipAddress ? colors.primary : colors.error}
+              crossed={!state.ipAddress}
+            />
+            <Text style={styles.value}>{state.ipAddress || 'Desconectado'}</Text>
+          </View>
+        </Card>
+
+        <Card title="Servidor API">
+          <TextInput
+            style={styles.input}
+            value={state.addressText}
+            onChangeText={(text) => config.setAddressText(text)}
+            placeholder="Ex.: servidor.local ou 192.168.0.100"
+            placeholderTextColor={colors.textSecondary}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            accessibilityLabel="Endereço do servidor"
+          />
+          <ActionButton label="SALVAR" onPress={() => void config.save()} />
+        </Card>
+
+        <Card title="Dados Locais">
+          <Text style={styles.label}>Usuários no Banco</Text>
+          <Text style={styles.count}>{state.userCount}</Text>
+          <ActionButton
+            label="BAIXAR USUÁRIOS"
+            symbol="👥"
+            busy={state.downloading}
+            onPress={() => void config.downloadUsers()}
+          />
+        </Card>
+
+        <View style={styles.sectionHeader}>
+          <Text style={styles.sectionTitle}>Buscar Servidor na Rede</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Buscar servidores"
+            accessibilityState={{ disabled: state.scanning, busy: state.scanning }}
+            disabled={state.scanning}
+            style={styles.refresh}
+            onPress={() => void config.scan()}
+          >
+            {state.scanning ? <ActivityIndicator color="#ffffff" /> : <Glyph symbol="↻" label="" />}
+          </Pressable>
+        </View>
+        {state.servers.map((server) => (
+          <ServerCard
+            key={server.url}
+            server={server}
+            configured={server.url === state.configuredUrl}
+            onPress={() => void config.selectServer(server.url)}
+          />
+        ))}
+        {state.servers.length === 0 && !state.scanning ? (
+          <Text style={styles.empty}>Nenhum servidor encontrado automaticamente.</Text>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  symbol,
+  busy = false,
+  onPress,
+}: {
+  label: string;
+  symbol?: string;
+  busy?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      style={[styles.button, busy && styles.disabled]}
+      onPress={onPress}
+    >
+      {busy ? (
+        <ActivityIndicator color="#ffffff" />
+      ) : (
+        <View style={styles.inline}>
+          {symbol ? <Glyph symbol={symbol} label="" size={18} /> : null}
+          <Text style={styles.buttonText}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function ServerCard({
+  server,
+  configured,
+  onPress,
+}: {
+  server: FoundServer;
+  configured: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.serverCard} onPress={onPress}>
+      <Glyph symbol="🖥" label="Servidor" color={colors.text} />
+      <View style={styles.serverText}>
+        <Text style={styles.serverName}>{server.name}</Text>
+        <Text style={styles.serverUrl}>{server.url}</Text>
+      </View>
+      {configured ? <Glyph symbol="✓" label="Servidor configurado" color={colors.primary} size={24} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  back: { padding: 4, marginRight: 12 },
+  headerTitle: { fontSize: 20, fontWeight: '700', color: colors.text },
+  content: { padding: 16, gap: 16 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, gap: 8 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { fontSize: 16, color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.inputBackground,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  label: { fontSize: 14, color: colors.textSecondary },
+  count: { fontSize: 28, fontWeight: '700', color: colors.text },
+  button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  disabled: { opacity: 0.7 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  refresh: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  serverCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 16,
+  },
+  serverText: { flex: 1 },
+  serverName: { fontSize: 16, fontWeight: '600', color: colors.text },
+  serverUrl: { fontSize: 14, color: colors.textSecondary },
+  empty: { textAlign: 'center', color: colors.textSecondary, marginTop: 8 },
+});
