@@ -738,7 +738,7 @@ export class WeightStationController {
       this.update({ finishing: false, stableCount: 0, referenceWeight: 0 });
       if (!confirmed && printError) this.update({ errorText: `${TEXTS.printNotConfirmed}${printError}` });
       this.moveTo('WAITING_REMOVE_PLATE');
-      void this.refreshStatus();
+      await this.refreshStatus();
     } catch (error) {
       const text = weightOnlyFailureText(error, TEXTS.weightOnlyFallback);
       this.update({

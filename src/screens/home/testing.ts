@@ -5,6 +5,7 @@ import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts, type NodePortsOptions } from '../../platform/node';
 import type { SettingKey } from '../../services/settings';
+import { stationDepsOf } from './stationDeps';
 import type { StationScale, WeightStationDeps } from './WeightStationController';
 
 /** A scale whose readings a test sets: a steady weight, or a failure, or a script of values first. */
@@ -82,18 +83,7 @@ export function stationDeps(
   services: Services,
   overrides: Partial<WeightStationDeps> = {},
 ): WeightStationDeps {
-  const { settings, scale, products, printer, db, api, ports } = services;
-  return {
-    settings,
-    scale,
-    products,
-    printer,
-    db,
-    api,
-    sound: ports.sound,
-    vibration: ports.vibration,
-    ...overrides,
-  };
+  return { ...stationDepsOf(services), ...overrides };
 }
 
 export const catalogueSettings = (products: unknown[], table: unknown[] = []) => ({
