@@ -31,6 +31,16 @@ export function updateRoutes(store: SimStore): Route[] {
       },
     },
     {
+      // Tools outside the process publish a manifest (or null for 404, or a raw text) here.
+      method: 'POST',
+      pattern: '/__control/update-manifest',
+      handler: (req) => {
+        const body = (req.body ?? {}) as Record<string, unknown>;
+        store.extra.updateManifest = 'manifest' in body ? body.manifest : undefined;
+        return json(200, { ok: true });
+      },
+    },
+    {
       method: 'GET',
       pattern: UPDATE_APK_PATH,
       handler: () => ({

@@ -89,6 +89,18 @@ describe('UpdateService against a published manifest', () => {
     await expect(update.checkForUpdates()).resolves.toMatchObject({ remote: null, updateAvailable: false });
   });
 
+  it('serves a manifest published through the control API', async () => {
+    await fetch(`${sim.url}/__control/update-manifest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ manifest: { build: 8, version: '3.0', mandatory: '0' } }),
+    });
+    await expect(update.checkForUpdates()).resolves.toMatchObject({
+      remote: { build: 8, mandatory: false },
+      updateAvailable: true,
+    });
+  });
+
   it('reads an empty body as all defaults', async () => {
     publish('');
     await expect(update.checkForUpdates()).resolves.toEqual({
