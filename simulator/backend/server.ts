@@ -199,6 +199,8 @@ export class Simulator {
   }
 
   private checkToken(route: Route, token: string | null): SimReply | null {
+    // Signing in must work whatever stale bearer the station still sends.
+    if (route.pattern === '/api/auth/login') return null;
     const known = token ? this.store.tokens.get(token) : undefined;
     if (known?.expired) {
       return json(401, { code: 'TOKEN_EXPIRED', userMessage: 'Sessão expirada.', message: 'jwt expired' });

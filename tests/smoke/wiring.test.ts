@@ -24,6 +24,17 @@ describe('simulator over loopback', () => {
     expect(expired.data.code).toBe('TOKEN_EXPIRED');
   });
 
+  it('signs in again while the station still sends an expired token', async () => {
+    const first = await axios.post(`${sim.url}/api/auth/login`, { id: 1, senha: '1234' });
+    sim.expireTokens();
+    const again = await axios.post(
+      `${sim.url}/api/auth/login`,
+      { id: 1, senha: '1234' },
+      { headers: { Authorization: `Bearer ${first.data.accessToken}` } },
+    );
+    expect(again.data.accessToken).not.toBe(first.data.accessToken);
+  });
+
   it('refuses a wrong password with 401 and a userMessage', async () => {
     const answer = await axios.post(
       `${sim.url}/api/auth/login`,
