@@ -17,6 +17,7 @@ export class ScriptedScale implements StationScale {
   manualWeights: (number | string)[] = [];
   demoMode = false;
   disconnects = 0;
+  reads = 0;
 
   setDemoMode(on: boolean): void {
     this.demoMode = on;
@@ -29,6 +30,7 @@ export class ScriptedScale implements StationScale {
   }
 
   async getWeight(): Promise<number | null> {
+    this.reads += 1;
     if (this.failure) throw this.failure;
     return this.script.length > 0 ? (this.script.shift() ?? null) : this.weight;
   }
