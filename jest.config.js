@@ -1,4 +1,7 @@
-/** Two projects: services and simulator in plain Node, screens under jest-expo. */
+/**
+ * Three projects: services and simulator in plain Node, screens under jest-expo, and the
+ * browser journeys driving the web export in Chromium.
+ */
 module.exports = {
   projects: [
     {
@@ -23,6 +26,17 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       setupFiles: ['<rootDir>/tests/setup/loopbackOnly.js'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/tests/browser'],
+      testMatch: ['**/*.test.ts'],
+      globalSetup: '<rootDir>/tests/browser/support/globalSetup.ts',
+      setupFiles: ['<rootDir>/tests/setup/loopbackOnly.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/browser/support/timeouts.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|@noble|@point-of-sale)/)'],
     },
   ],
 };

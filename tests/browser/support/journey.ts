@@ -1,0 +1,70 @@
+// One journey's world: its own simulator, peripherals, console and station server on free
+// ports, one Chromium, and a fresh station (empty database and storage) in a new context.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { SimStore } from '../../../simulator/backend/store';
+import { type DemoStack, startStack } from '../../../simulator/console/stack';
+import { DEFAULT_WEB_EXPORT_DIR } from '../../../simulator/console/webExport';
+import { launchChromium } from './chromium';
+import { guardLoopbackOnly } from './guard';
+import { StationPage } from './station';
+
+export const STATION_VIEWPORT = { width: 1280, height: 800 };
+
+export interface Journey {
+  stack: DemoStack;
+  browser: Browser;
+  context: BrowserContext;
+  station: StationPage;
+  /** Requests the station tried outside loopback; aborted, and every journey expects none. */
+  blocked: string[];
+  /** Page errors and console errors of the station, for the failure report. */
+  problems: string[];
+  openConsole(): Promise<Page>;
+  end(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  store?: SimStore;
+  /**
+   * Script run in the page before the station starts (a station setting, say). Text, since
+   * the test's transpiled functions do not survive the trip into the page.
+   */
+  initScript?: string;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const stack = await startStack({ webRoot: DEFAULT_WEB_EXPORT_DIR, store: options.store });
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: STATION_VIEWPORT,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  const blocked = await guardLoopbackOnly(context);
+  if (options.initScript) await context.addInitScript({ content: options.initScript });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  await page.goto(stack.station.url);
+  return {
+    stack,
+    browser,
+    context,
+    station: new StationPage(page),
+    blocked,
+    problems,
+    async openConsole() {
+      const consolePage = await context.newPage();
+      await consolePage.goto(stack.console.url);
+      return consolePage;
+    },
+    async end() {
+      await browser.close();
+      await stack.stop();
+    },
+  };
+}
