@@ -216,6 +216,31 @@ describe('weight-only cycle', () => {
   });
 });
 
+describe('classic order', () => {
+  it('closes the success window 2000 ms after the order and readies the comanda field 500 ms later', async () => {
+    const rig = await stationRig({
+      scale: scripted,
+      settings: { auto_atendimento_weight_only_mode: 'false', auto_atendimento_modo_uso: '2' },
+    });
+    await rig.reading(0.5);
+    rig.station.setTypedComanda('42');
+    await rig.station.finishOrder(rig.station.orderProductId(), 2);
+    expect(rig.submitted.map((order) => [order.origin, order.payload])).toEqual([
+      ['home_weight_order', expect.objectContaining({ numero: 42 })],
+    ]);
+    expect(rig.state()).toMatchObject({ successVisible: true, typedComanda: '42' });
+
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(rig.state().successVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(rig.state()).toMatchObject({ successVisible: false, liveWeight: 0, typedComanda: '' });
+
+    const focusRequests = rig.state().comandaFocusRequest;
+    await jest.advanceTimersByTimeAsync(500);
+    expect(rig.state().comandaFocusRequest).toBe(focusRequests + 1);
+  });
+});
+
 describe('demonstration cycle', () => {
   it('counts down 10 s, keeps the scale empty 1.5 s, then places the next plate 1.8 s later', async () => {
     const rig = await stationRig({ settings: { scale_demo_mode: 'true' } });

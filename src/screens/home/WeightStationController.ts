@@ -804,7 +804,7 @@ export class WeightStationController {
     const { defaultId } = this.state.product;
     if (this.isInCatalogue(defaultId)) this.updateCurrentProduct(defaultId);
     if (mode === 2) this.screenTimeout(COMANDA_REFOCUS_MS, () => this.clearAndFocusComanda());
-    this.startWeightPolling();
+    this.startPollingIfShown();
   }
 
   private typedComandaNumber(): number {
