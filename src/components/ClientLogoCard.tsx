@@ -9,7 +9,9 @@ const DEFAULT_MIME_TYPE = 'image/png';
 /** The natural size of an image; the platform's `Image.getSize` unless a test gives its own. */
 export type ImageSizeReader = (uri: string) => Promise<{ width: number; height: number }>;
 
-const platformImageSize: ImageSizeReader = (uri) => Image.getSize(uri);
+// The callback form: react-native-web's getSize takes only callbacks and returns nothing.
+const platformImageSize: ImageSizeReader = (uri) =>
+  new Promise((resolve, reject) => Image.getSize(uri, (width, height) => resolve({ width, height }), reject));
 
 export function logoDataUrl(base64: string, mimeType?: string | null): string {
   return `data:${mimeType || DEFAULT_MIME_TYPE};base64,${base64}`;
