@@ -21,6 +21,8 @@ export interface Journey {
   /** Page errors and console errors of the station, for the failure report. */
   problems: string[];
   openConsole(): Promise<Page>;
+  /** Sets the fresh station up, signs the demo user in and approves the device: the menu. */
+  reachMenu(): Promise<void>;
   end(): Promise<void>;
 }
 
@@ -50,17 +52,26 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   await page.goto(stack.station.url);
+  const station = new StationPage(page);
   return {
     stack,
     browser,
     context,
-    station: new StationPage(page),
+    station,
     blocked,
     problems,
     async openConsole() {
       const consolePage = await context.newPage();
       await consolePage.goto(stack.console.url);
       return consolePage;
+    },
+    async reachMenu() {
+      await station.setUpAndSignIn(stack.sim.url);
+      // A device registers itself as waiting; the administrator lets it in.
+      await station.see('Dispositivo Pendente');
+      stack.sim.setDeviceStatus(null, 'ATIVO');
+      await station.tap('VERIFICAR NOVAMENTE');
+      await station.see('Bem-vindo,');
     },
     async end() {
       await browser.close();

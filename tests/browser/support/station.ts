@@ -55,10 +55,7 @@ export class StationPage {
 
   /** Types the simulator's address (without the scheme, as a person would) and saves it. */
   async saveServerAddress(serverUrl: string): Promise<ShownAlert> {
-    await this.page
-      .getByRole('textbox')
-      .first()
-      .fill(serverUrl.replace(/^http:\/\//, ''));
+    await this.type('Endereço do servidor', serverUrl.replace(/^http:\/\//, ''));
     await this.tap('SALVAR');
     return this.answerAlert('Conectado');
   }
