@@ -1,0 +1,285 @@
+// npm run screenshots: a PNG of every screen and state of the browser station, in
+// screenshots/ (git-ignored), so anyone can look at the UI without a tablet. Runs the
+// station against the simulator and its virtual peripherals, as the demo does.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type DemoStack, startStack } from '../simulator/console/stack';
+import { ensureWebExport, REPO_ROOT } from '../simulator/console/webExport';
+import { launchChromium } from '../tests/browser/support/chromium';
+import { guardLoopbackOnly } from '../tests/browser/support/guard';
+import { STATION_VIEWPORT } from '../tests/browser/support/journey';
+import { StationPage } from '../tests/browser/support/station';
+
+const OUT_DIR = path.join(REPO_ROOT, 'screenshots');
+
+interface Shooter {
+  stack: DemoStack;
+  browser: Browser;
+  /** One list per station context: what it tried outside loopback. */
+  blocked: string[][];
+  shots: string[];
+}
+
+interface Station {
+  context: BrowserContext;
+  station: StationPage;
+}
+
+type Scene = (shooter: Shooter) => Promise<void>;
+
+async function shoot(shooter: Shooter, page: Page, name: string): Promise<void> {
+  // Let a fade or a pulse settle into a steady picture.
+  await page.waitForTimeout(350);
+  const file = path.join(OUT_DIR, `${String(shooter.shots.length + 1).padStart(2, '0')}-${name}.png`);
+  await page.screenshot({ path: file });
+  shooter.shots.push(path.relative(REPO_ROOT, file));
+}
+
+/** A fresh station (empty storage); `initScript` runs in the page before it starts. */
+async function freshStation(shooter: Shooter, initScript?: string): Promise<Station> {
+  const context = await shooter.browser.newContext({
+    viewport: STATION_VIEWPORT,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  shooter.blocked.push(await guardLoopbackOnly(context));
+  if (initScript) await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  await page.goto(shooter.stack.station.url);
+  return { context, station: new StationPage(page) };
+}
+
+async function signedInStation(shooter: Shooter, initScript?: string): Promise<Station> {
+  const fresh = await freshStation(shooter, initScript);
+  const { station } = fresh;
+  await station.setUpAndSignIn(shooter.stack.sim.url);
+  await station.see('Dispositivo Pendente');
+  shooter.stack.sim.setDeviceStatus(null, 'ATIVO');
+  await station.tap('VERIFICAR NOVAMENTE');
+  await station.see('Bem-vindo,');
+  await station.tap('Sincronizar Produtos');
+  await station.answerAlert('Sucesso');
+  return fresh;
+}
+
+async function consoleAction(shooter: Shooter, action: string, body: unknown = {}): Promise<void> {
+  await shooter.stack.console.act(action, body as Record<string, unknown>);
+}
+
+const signedOut: Scene = async (shooter) => {
+  const { context, station } = await freshStation(shooter);
+  const { page } = station;
+  await station.see('Acesso ao Sistema');
+  await shoot(shooter, page, 'login');
+  await station.type('Código', '7');
+  await shoot(shooter, page, 'login-codigo-nao-encontrado');
+  await station.type('Código', '');
+
+  await station.openServerConfigFromLogin();
+  await shoot(shooter, page, 'configuracao-servidor');
+  await station.labelled('Buscar servidores').click();
+  await station.text('Dispositivo não conectado ao Wi-Fi.').waitFor();
+  await shoot(shooter, page, 'configuracao-servidor-busca-sem-wifi');
+  await station.answerAlert('Erro');
+  await station.saveServerAddress(shooter.stack.sim.url);
+  await station.tap('BAIXAR USUÁRIOS');
+  await station.text(/usuários sincronizados!/).waitFor();
+  await shoot(shooter, page, 'configuracao-servidor-usuarios-baixados');
+  await station.answerAlert('Sucesso');
+  await shoot(shooter, page, 'configuracao-servidor-configurado');
+  await station.leaveServerConfig();
+
+  await station.type('Código', '1');
+  await station.see('Acesso ao Sistema');
+  await station.type('Senha', '1234');
+  await shoot(shooter, page, 'login-preenchido');
+  await station.labelled('Configurações').click();
+  await station.text('Digite a senha do usuário 1 para acessar.').waitFor();
+  await shoot(shooter, page, 'login-dialogo-configuracoes');
+  await station.tap('Cancelar');
+
+  await consoleAction(shooter, 'update/publish', { mandatory: false });
+  await page.reload();
+  await station.see('Atualização disponível');
+  await shoot(shooter, page, 'atualizacao-disponivel');
+  await consoleAction(shooter, 'update/publish', { mandatory: true });
+  await page.reload();
+  await station.see('Atualização disponível');
+  await shoot(shooter, page, 'atualizacao-obrigatoria');
+  await consoleAction(shooter, 'update/withdraw');
+  await page.reload();
+
+  await station.see('Acesso ao Sistema');
+  await station.signIn();
+  await station.see('Dispositivo Pendente');
+  await shoot(shooter, page, 'dispositivo-pendente');
+  await context.close();
+};
+
+const menuAndWeightOnly: Scene = async (shooter) => {
+  const fresh = await freshStation(shooter);
+  const { station } = fresh;
+  const { page } = station;
+  const { sim, scale } = shooter.stack;
+  await station.setUpAndSignIn(sim.url);
+  await station.see('Dispositivo Pendente');
+  sim.setDeviceStatus(null, 'ATIVO');
+  await station.tap('VERIFICAR NOVAMENTE');
+  await station.see('Nunca sincronizado');
+  await shoot(shooter, page, 'menu-nunca-sincronizado');
+  await station.tap('Sincronizar Produtos');
+  await station.text(/produtos sincronizados!/).waitFor();
+  await shoot(shooter, page, 'menu-sincronizacao-concluida');
+  await station.answerAlert('Sucesso');
+  await shoot(shooter, page, 'menu');
+
+  await station.tap('Auto Atendimento kg');
+  await station.see('COLOQUE O PRATO');
+  await station.see('Balança OK');
+  await shoot(shooter, page, 'peso-colocar-prato');
+
+  // A slow answer to the order keeps the station printing long enough to be seen.
+  sim.control.pathLatency.push({ path: '/api/comandas', ms: 3000 });
+  scale.scale.place(0.512);
+  await station.see('PESANDO');
+  await shoot(shooter, page, 'peso-pesando');
+  await station.see('IMPRIMINDO');
+  await shoot(shooter, page, 'peso-imprimindo');
+  await station.see('RETIRE O PRATO', 30_000);
+  await shoot(shooter, page, 'peso-retire-o-prato');
+  sim.control.pathLatency.length = 0;
+  scale.scale.lift();
+  await station.see('COLOQUE O PRATO');
+
+  sim.control.failNext(
+    { kind: 'status', status: 400, body: { message: 'Produto sem preço cadastrado no servidor.' } },
+    1,
+    { method: 'POST', path: '/api/comandas' },
+  );
+  scale.scale.place(0.384);
+  await station.see('AJUSTE NECESSÁRIO', 30_000);
+  await shoot(shooter, page, 'peso-ajuste-necessario');
+  scale.scale.lift();
+  await station.see('COLOQUE O PRATO');
+
+  await station.labelled('Voltar').click();
+  for (const [tile, name] of [
+    ['Auto Atendimento Mesa', 'mesa'],
+    ['Monitor de Produção', 'monitor-producao'],
+    ['Configurações', 'configuracoes'],
+  ] as const) {
+    await station.tap(tile);
+    await page.waitForLoadState('networkidle');
+    await shoot(shooter, page, name);
+    // A reload brings a signed-in station back to its menu, whatever the screen offers.
+    await page.reload();
+    await station.see('Bem-vindo,');
+  }
+  await fresh.context.close();
+};
+
+const CLASSIC_MODE_1 = `
+  localStorage.setItem('@Pelicorde:auto_atendimento_weight_only_mode', 'false');
+  localStorage.setItem('@Pelicorde:auto_atendimento_modo_uso', '1');
+`;
+const CLASSIC_MODE_2 = `
+  localStorage.setItem('@Pelicorde:auto_atendimento_weight_only_mode', 'false');
+  localStorage.setItem('@Pelicorde:auto_atendimento_modo_uso', '2');
+`;
+
+const classic: Scene = async (shooter) => {
+  const { sim, scale } = shooter.stack;
+  const mode2 = await signedInStation(shooter, CLASSIC_MODE_2);
+  await mode2.station.tap('Auto Atendimento kg');
+  await mode2.station.see('NÚMERO DA COMANDA');
+  scale.scale.place(0.5);
+  await mode2.station.see('APROXIME A COMANDA NO LEITOR');
+  await shoot(shooter, mode2.station.page, 'classico-modo2-comanda');
+  scale.scale.lift();
+  await mode2.context.close();
+
+  const { context, station } = await signedInStation(shooter, CLASSIC_MODE_1);
+  const { page } = station;
+  await station.tap('Auto Atendimento kg');
+  await station.see('COLOQUE O PESO');
+  await shoot(shooter, page, 'classico-coloque-o-peso');
+  scale.scale.place(0.5);
+  await station.see('TOQUE EM AVANÇAR');
+  await shoot(shooter, page, 'classico-toque-em-avancar');
+  await station.tap('AVANÇAR');
+  await station.see('Deseja algo mais?');
+  await shoot(shooter, page, 'classico-deseja-algo-mais');
+
+  await sim.goOffline();
+  await station.tap(/^Finalizar Agora/);
+  await station
+    .text('Pedido salvo localmente. Ele será enviado automaticamente quando a conexão voltar.')
+    .waitFor();
+  await shoot(shooter, page, 'classico-sem-conexao');
+  await station.answerAlert('Sem conexão');
+  await station.see('Pedido Enviado!');
+  await shoot(shooter, page, 'classico-pedido-enviado');
+  await station.text('Pedido Enviado!').waitFor({ state: 'hidden' });
+  await shoot(shooter, page, 'classico-pedido-na-fila');
+  scale.scale.lift();
+  await sim.goOnline();
+  await context.close();
+};
+
+const simulatorConsole: Scene = async (shooter) => {
+  const context = await shooter.browser.newContext({
+    viewport: { width: 1400, height: 900 },
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  await page.goto(shooter.stack.console.url);
+  await page.getByText(/ticket\(s\) impresso\(s\)/).waitFor();
+  await page
+    .frameLocator('#tickets')
+    .getByText(/COMANDA/)
+    .first()
+    .waitFor();
+  await shoot(shooter, page, 'console-do-simulador');
+  await context.close();
+};
+
+async function main(): Promise<number> {
+  console.log('Construindo a estação para o navegador, se preciso…');
+  const webRoot = await ensureWebExport({ log: 'ignore' });
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  for (const old of fs.readdirSync(OUT_DIR)) if (old.endsWith('.png')) fs.rmSync(path.join(OUT_DIR, old));
+
+  const stack = await startStack({ webRoot });
+  const browser = await launchChromium();
+  const shooter: Shooter = { stack, browser, blocked: [], shots: [] };
+  const failures: string[] = [];
+  try {
+    for (const [name, scene] of Object.entries({ signedOut, menuAndWeightOnly, classic, simulatorConsole })) {
+      try {
+        await scene(shooter);
+      } catch (error) {
+        failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+  shooter.shots.forEach((shot) => console.log(`  ${shot}`));
+  console.log(`${shooter.shots.length} imagem(ns) em ${path.relative(process.cwd(), OUT_DIR) || '.'}/`);
+  const blocked = shooter.blocked.flat();
+  for (const url of blocked) console.error(`endereço fora desta máquina bloqueado: ${url}`);
+  for (const failure of failures) console.error(`falhou: ${failure}`);
+  return failures.length === 0 && blocked.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
