@@ -20,6 +20,7 @@ interface Shooter {
   browser: Browser;
   /** One list per station context: what it tried outside loopback. */
   blocked: string[][];
+  pageErrors: string[];
   shots: string[];
 }
 
@@ -48,6 +49,7 @@ async function freshStation(shooter: Shooter, initScript?: string): Promise<Stat
   shooter.blocked.push(await guardLoopbackOnly(context));
   if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
+  page.on('pageerror', (error) => shooter.pageErrors.push(error.message));
   await page.goto(shooter.stack.station.url);
   return { context, station: new StationPage(page) };
 }
@@ -254,7 +256,7 @@ async function main(): Promise<number> {
 
   const stack = await startStack({ webRoot });
   const browser = await launchChromium();
-  const shooter: Shooter = { stack, browser, blocked: [], shots: [] };
+  const shooter: Shooter = { stack, browser, blocked: [], pageErrors: [], shots: [] };
   const failures: string[] = [];
   try {
     for (const [name, scene] of Object.entries({ signedOut, menuAndWeightOnly, classic, simulatorConsole })) {
@@ -272,6 +274,7 @@ async function main(): Promise<number> {
   console.log(`${shooter.shots.length} imagem(ns) em ${path.relative(process.cwd(), OUT_DIR) || '.'}/`);
   const blocked = shooter.blocked.flat();
   for (const url of blocked) console.error(`endereço fora desta máquina bloqueado: ${url}`);
+  for (const error of new Set(shooter.pageErrors)) console.error(`erro na página da estação: ${error}`);
   for (const failure of failures) console.error(`falhou: ${failure}`);
   return failures.length === 0 && blocked.length === 0 ? 0 : 1;
 }

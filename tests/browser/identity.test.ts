@@ -1,5 +1,5 @@
 import { catalogOf } from '../../simulator/backend/routes/catalog';
-import { type Journey, startJourney } from './support/journey';
+import { expectCleanRun, type Journey, startJourney } from './support/journey';
 
 describe('a new station in the browser, from the first start to the menu', () => {
   let journey: Journey;
@@ -10,9 +10,7 @@ describe('a new station in the browser, from the first start to the menu', () =>
 
   afterAll(() => journey?.end());
 
-  afterEach(() => {
-    expect(journey.blocked).toEqual([]);
-  });
+  afterEach(() => expectCleanRun(journey));
 
   it('cannot scan for its server, and takes a typed address and the users from it', async () => {
     const { station, stack } = journey;

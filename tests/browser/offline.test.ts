@@ -1,5 +1,5 @@
 import { ordersOf } from '../../simulator/backend/routes/orders';
-import { type Journey, startJourney } from './support/journey';
+import { expectCleanRun, type Journey, startJourney } from './support/journey';
 
 const RED = 'rgb(239, 68, 68)';
 const GREEN = 'rgb(34, 197, 94)';
@@ -24,9 +24,7 @@ describe('orders in the browser while the server is offline', () => {
 
   afterAll(() => journey?.end());
 
-  afterEach(() => {
-    expect(journey.blocked).toEqual([]);
-  });
+  afterEach(() => expectCleanRun(journey));
 
   const networkDot = () => journey.station.page.getByTestId('network-dot');
 

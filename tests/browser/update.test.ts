@@ -1,4 +1,4 @@
-import { type Journey, startJourney } from './support/journey';
+import { expectCleanRun, type Journey, startJourney } from './support/journey';
 
 describe('update offered on the login screen of the browser station', () => {
   let journey: Journey;
@@ -9,9 +9,7 @@ describe('update offered on the login screen of the browser station', () => {
 
   afterAll(() => journey?.end());
 
-  afterEach(() => {
-    expect(journey.blocked).toEqual([]);
-  });
+  afterEach(() => expectCleanRun(journey));
 
   async function offer(mandatory: boolean): Promise<void> {
     const controls = await journey.openConsole();

@@ -1,5 +1,5 @@
 import { ordersOf } from '../../simulator/backend/routes/orders';
-import { type Journey, startJourney } from './support/journey';
+import { expectCleanRun, type Journey, startJourney } from './support/journey';
 
 // The demo's presets: the station paired with the virtual scale and printer, weight-only.
 describe('weight-only station in the browser', () => {
@@ -15,9 +15,7 @@ describe('weight-only station in the browser', () => {
 
   afterAll(() => journey?.end());
 
-  afterEach(() => {
-    expect(journey.blocked).toEqual([]);
-  });
+  afterEach(() => expectCleanRun(journey));
 
   it('prints a ticket for a plate placed on the virtual scale, and the console shows it', async () => {
     const { station, stack } = journey;

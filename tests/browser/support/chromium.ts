@@ -1,5 +1,6 @@
 // Debian's Chromium, found on PATH or named by CHROMIUM_PATH, started headless with
-// everything that would reach out on its own switched off.
+// everything that would reach out on its own switched off, and without its sandbox only
+// when running as root.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -31,6 +32,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -11,6 +11,14 @@ import { StationPage } from './station';
 
 export const STATION_VIEWPORT = { width: 1280, height: 800 };
 
+/** What every journey checks after each step: nothing reached outside loopback, no page error. */
+export function expectCleanRun(journey: Journey): void {
+  expect({ blocked: journey.blocked, pageErrors: journey.pageErrors }).toEqual({
+    blocked: [],
+    pageErrors: [],
+  });
+}
+
 export interface Journey {
   stack: DemoStack;
   browser: Browser;
@@ -18,8 +26,8 @@ export interface Journey {
   station: StationPage;
   /** Requests the station tried outside loopback; aborted, and every journey expects none. */
   blocked: string[];
-  /** Page errors and console errors of the station, for the failure report. */
-  problems: string[];
+  /** Uncaught errors in the station's page; every journey expects none. */
+  pageErrors: string[];
   openConsole(): Promise<Page>;
   /** Sets the fresh station up, signs the demo user in and approves the device: the menu. */
   reachMenu(): Promise<void>;
@@ -46,11 +54,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const blocked = await guardLoopbackOnly(context);
   if (options.initScript) await context.addInitScript({ content: options.initScript });
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
-  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   await page.goto(stack.station.url);
   const station = new StationPage(page);
   return {
@@ -59,7 +64,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     context,
     station,
     blocked,
-    problems,
+    pageErrors,
     async openConsole() {
       const consolePage = await context.newPage();
       await consolePage.goto(stack.console.url);

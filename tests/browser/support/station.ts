@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../../../simulator/backend/store';
 
-const SHORT_WAIT_MS = 15_000;
+// Generous: the journeys share the machine with the rest of the test run.
+const SHORT_WAIT_MS = 20_000;
 
 export interface ShownAlert {
   title: string;
