@@ -145,9 +145,16 @@ const menuAndWeightOnly: Scene = async (shooter) => {
 
   // A slow answer to the order keeps the station printing long enough to be seen.
   sim.control.pathLatency.push({ path: '/api/comandas', ms: 3000 });
-  scale.scale.place(0.512);
-  await station.see('PESANDO');
-  await shoot(shooter, page, 'peso-pesando');
+  // Food still being served: the weight keeps changing, so the station keeps weighing.
+  let served = 0.5;
+  scale.scale.place(served);
+  const serving = setInterval(() => scale.scale.place((served += 0.004)), 400);
+  try {
+    await station.see('PESANDO');
+    await shoot(shooter, page, 'peso-pesando');
+  } finally {
+    clearInterval(serving);
+  }
   await station.see('IMPRIMINDO');
   await shoot(shooter, page, 'peso-imprimindo');
   await station.see('RETIRE O PRATO', 30_000);
