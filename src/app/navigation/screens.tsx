@@ -14,8 +14,8 @@ import type { SignedInParamList, SignedOutParamList } from '../routes';
 type Screen = ComponentType<any>;
 
 function placeholder(title: string): Screen {
-  function Placeholder() {
-    return <PlaceholderScreen title={title} />;
+  function Placeholder({ navigation }: { navigation: { goBack: () => void } }) {
+    return <PlaceholderScreen title={title} onBack={() => navigation.goBack()} />;
   }
   Placeholder.displayName = `Placeholder(${title})`;
   return Placeholder;
