@@ -1,5 +1,5 @@
 // The version built into this package. The update server's address is a build setting
-// (app.json "expo.extra.updateManifestUrl"): empty means no update check at all.
+// (app.json "expo.extra.updateServerUrl"): empty means no update check at all.
 
 export const APK_PATH = '/AutoAtendimentoMobile/PelicordeAutoAtendimento.apk';
 export const MANIFEST_PATH = '/AutoAtendimentoMobile/VersaoAutoatendimentoMobile.json';
