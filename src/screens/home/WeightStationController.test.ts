@@ -281,6 +281,32 @@ describe('demonstration cycle', () => {
     expect((rig.scale as ScriptedScale).disconnects).toBe(1);
   });
 
+  it('starts no countdown for an order that ends after the screen was removed', async () => {
+    let deliver: () => void = () => undefined;
+    const rig = await stationRig({
+      scale: scripted,
+      settings: { scale_demo_mode: 'true' },
+      overrides: (services) => {
+        const { orders } = inMemoryOrders(services);
+        const submitComandaWithOfflineSupport = () =>
+          new Promise<{ queued: boolean }>((resolve) => {
+            deliver = () => resolve({ queued: false });
+          });
+        return { products: { ...orders, submitComandaWithOfflineSupport } };
+      },
+    });
+    await rig.readings(0.3, 0.3);
+    expect(rig.state().stationState).toBe('PRINTING');
+
+    rig.station.dispose();
+    deliver();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+    const manualWeights = [...(rig.scale as ScriptedScale).manualWeights];
+    await jest.advanceTimersByTimeAsync(15000);
+    expect((rig.scale as ScriptedScale).manualWeights).toEqual(manualWeights);
+  });
+
   it('cancels the countdown when the back button of the weight-only layout is pressed', async () => {
     const rig = await stationRig({ scale: scripted, settings: { scale_demo_mode: 'true' } });
     await rig.readings(0.3, 0.3);

@@ -596,6 +596,8 @@ export class WeightStationController {
     this.update({ stationState: next });
     if (previous === 'WAITING_REMOVE_PLATE' && !byDemonstration) this.cancelDemoTimers();
     const { weightOnly, demoMode } = this.state.config;
+    // An order may end after the screen is gone: its countdown would outlive the screen.
+    if (this.disposed) return;
     if (next === 'WAITING_REMOVE_PLATE' && weightOnly && demoMode && !this.state.finishing) {
       this.startDemonstrationCycle();
     }
