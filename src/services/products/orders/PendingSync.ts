@@ -3,7 +3,14 @@ import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
 import type { DatabaseService, PendingComandaRow } from '../../database';
 import { extractComandaId } from './extractComandaId';
-import { isRetryableSyncError, messageOf, statusOf, stopsSyncRun, syncErrorText } from './failures';
+import {
+  isRetryableSyncError,
+  isSessionRefusal,
+  messageOf,
+  statusOf,
+  stopsSyncRun,
+  syncErrorText,
+} from './failures';
 import { remotePrintRequest, requestRemotePrint } from './remotePrint';
 
 export const SYNC_POST_TIMEOUT_MS = 12000;
@@ -30,6 +37,8 @@ export interface PendingSyncDeps {
   >;
   isOnline: () => Promise<boolean>;
   ensureAuthenticated: (reason: string) => Promise<boolean>;
+  /** A new session over one the server refused; never fails. */
+  renewSession?: (reason: string) => Promise<boolean>;
   now?: () => string;
   /** Time-out of each delivery; 12000 ms unless a test needs less. */
   postTimeoutMs?: number;
@@ -152,6 +161,7 @@ export class PendingSync {
       status: statusOf(error),
       message: messageOf(error),
     });
+    if (isSessionRefusal(error)) await this.deps.renewSession?.('pending_sync');
     return stopsSyncRun(error) ? 'stop' : 'failed';
   }
 

@@ -29,6 +29,18 @@ export class SilentAuth {
   /** Whether a session token is present now. Never fails. */
   async ensureAuthenticatedForSync(reason = 'sync'): Promise<boolean> {
     if (this.deps.api.hasAuthToken()) return true;
+    return this.signInSilently(reason);
+  }
+
+  /**
+   * The server refused the token the client still carries (expired or revoked): sign in
+   * again over it, or queued orders would meet the same refusal on every run.
+   */
+  renewSessionForSync(reason: string): Promise<boolean> {
+    return this.signInSilently(reason);
+  }
+
+  private async signInSilently(reason: string): Promise<boolean> {
     if (!isOnline(await getNetworkStatus(this.deps.network))) return false;
     let userId: number | null = null;
     try {

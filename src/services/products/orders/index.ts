@@ -42,6 +42,7 @@ export function createOrderModules(deps: OrderModuleDeps): OrderModules {
     api: deps.api,
     db: deps.db,
     ensureAuthenticated,
+    renewSession: (reason) => auth.renewSessionForSync(reason),
     isOnline: async () => isOnline(await getNetworkStatus(deps.network)),
     postTimeoutMs: deps.syncPostTimeoutMs,
   });

@@ -422,6 +422,17 @@ describe('orders against the simulator', () => {
       expect(postsOfOrders()).toHaveLength(1);
     });
 
+    it('signs in again over a session the server refused, and the next run delivers', async () => {
+      await rememberSignedInUser(station);
+      await signIn(station);
+      await queue(station, weightOrder(3027));
+      await queue(station, weightOrder(3028));
+      sim.expireTokens();
+      expect(await station.products.syncPendingComandas()).toEqual({ synced: 0, failed: 1, skipped: false });
+      expect(await station.products.syncPendingComandas()).toEqual({ synced: 2, failed: 0, skipped: false });
+      expect(ordersOf(sim.store).comandas.map((comanda) => comanda.NUMERO)).toEqual([3027, 3028]);
+    });
+
     it('a second call during a run shares it instead of sending the rows twice', async () => {
       await signIn(station);
       await queueThree();
