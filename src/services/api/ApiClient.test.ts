@@ -1,3 +1,5 @@
+import { inspect } from 'node:util';
+
 import { json } from '../../../simulator/backend/http';
 import { startSimulator, type Simulator } from '../../../simulator/backend/server';
 import { DEMO_LOGIN } from '../../../simulator/backend/store';
@@ -143,6 +145,18 @@ describe('ApiClient against the simulator', () => {
       });
     }
     expect(JSON.stringify(db.logs)).not.toContain('errada');
+  });
+
+  it('gives a failure that prints neither the bearer token nor the password sent', async () => {
+    api.setAuthToken('token-do-balcao');
+    const refused = await failure(api.post(endpoints.auth.login, { id: 1, senha: 'errada' }));
+    sim.control.failNext({ kind: 'drop' });
+    const dropped = await failure(api.post(endpoints.auth.login, { id: 1, senha: 'errada' }));
+    for (const error of [refused, dropped]) {
+      const printed = inspect(error, { depth: 10, showHidden: true });
+      expect(printed).not.toContain('token-do-balcao');
+      expect(printed).not.toContain('errada');
+    }
   });
 
   it('logs a list body of 50 records with its first 20, and sanitised query parameters', async () => {

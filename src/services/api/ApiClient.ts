@@ -286,7 +286,7 @@ function decodeJsonText(data: unknown): unknown {
 }
 
 function toApiError(error: unknown, prepared: PreparedRequest): ApiError {
-  const base = { method: prepared.method, url: prepared.url, cause: error };
+  const base = { method: prepared.method, url: prepared.url };
   if (isAxiosError(error) && error.response) {
     const response: ApiErrorResponse = { status: error.response.status, data: error.response.data };
     return new ApiError(error.message || `Request failed with status code ${response.status}`, {

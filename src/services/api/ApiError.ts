@@ -9,20 +9,20 @@ export interface ApiErrorInit {
   url: string;
   response?: ApiErrorResponse;
   code?: string;
-  cause?: unknown;
 }
 
 /**
  * A failed request. When the server answered, `response` holds its status and decoded body;
  * when it did not, `code` is the transport code ("ECONNABORTED" on time-out, "ERR_NETWORK" or
  * "ECONNREFUSED" when no connection could be made) and the message says what happened.
+ * Nothing of the transport's own error is kept: its request config holds the bearer token and
+ * the body sent (the password at sign-in), and a failure may be printed anywhere.
  */
 export class ApiError extends Error {
   readonly method: string;
   readonly url: string;
   readonly response?: ApiErrorResponse;
   readonly code?: string;
-  readonly cause?: unknown;
   /** The server's text for people, when a session failure carried one. */
   userMessage?: string;
 
@@ -33,7 +33,6 @@ export class ApiError extends Error {
     this.url = init.url;
     this.response = init.response;
     this.code = init.code;
-    this.cause = init.cause;
   }
 
   /** The HTTP status when the server answered. */
