@@ -7,6 +7,7 @@ import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
+import { listenOn } from '../listen';
 import { controlRoutes } from './routes/control';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
@@ -71,10 +72,7 @@ export class Simulator {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.port, this.host, () => resolve());
-    });
+    await listenOn(server, this.port, this.host);
     this.port = (server.address() as AddressInfo).port;
     this.server = server;
     return this;

@@ -9,6 +9,7 @@ import type { Simulator } from '../backend/server';
 import type { VirtualPrinter } from '../peripherals/printer';
 import type { VirtualBluetoothScale } from '../peripherals/scale';
 import { CONSOLE_PAGE } from './page';
+import { closeServer, listenOn } from '../listen';
 
 export interface ConsoleOptions {
   sim: Simulator;
@@ -92,10 +93,7 @@ export class SimulatorConsole {
 
   async start(): Promise<this> {
     const server = http.createServer((req, res) => void this.handle(req, res));
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => resolve());
-    });
+    await listenOn(server, this.options.port ?? 0, this.options.host ?? '127.0.0.1');
     this.server = server;
     return this;
   }
@@ -104,8 +102,7 @@ export class SimulatorConsole {
     const server = this.server;
     this.server = null;
     if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   state(): ConsoleState {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { STATION_SETTINGS_GLOBAL, type StationRuntimeSettings } from '../../src/app/stationRuntimeSettings';
+import { closeServer, listenOn } from '../listen';
 
 export interface StationServerOptions {
   /** The folder `expo export --platform web` wrote. */
@@ -51,10 +52,7 @@ export class StationServer {
         res.end();
       });
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => resolve());
-    });
+    await listenOn(server, this.options.port ?? 0, this.options.host ?? '127.0.0.1');
     this.server = server;
     return this;
   }
@@ -63,8 +61,7 @@ export class StationServer {
     const server = this.server;
     this.server = null;
     if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server);
   }
 
   private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
