@@ -13,6 +13,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/setup/loopbackOnly.js'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: ['/node_modules/(?!(fast-png|iobuffer|fflate|@noble|@point-of-sale)/)'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/timeouts.ts'],
     },
     {
       displayName: 'app',
@@ -26,6 +27,7 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       setupFiles: ['<rootDir>/tests/setup/loopbackOnly.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/timeouts.ts'],
     },
     {
       displayName: 'browser',
