@@ -179,10 +179,7 @@ export interface WeightStationState {
   classicOrderRunning: boolean;
 }
 
-const INITIAL_STATE: WeightStationState = {
-  config: DEFAULT_STATION_CONFIG,
-  configLoaded: false,
-  stationState: 'WAITING_PLATE',
+const CYCLE_RESET = {
   stableCount: 0,
   referenceWeight: 0,
   finishing: false,
@@ -190,6 +187,13 @@ const INITIAL_STATE: WeightStationState = {
   capturedTotal: 0,
   comandaShown: '',
   errorText: '',
+} as const;
+
+const INITIAL_STATE: WeightStationState = {
+  config: DEFAULT_STATION_CONFIG,
+  configLoaded: false,
+  stationState: 'WAITING_PLATE',
+  ...CYCLE_RESET,
   countdown: 0,
   liveWeight: 0,
   scaleIndicator: 'unknown',
@@ -203,16 +207,6 @@ const INITIAL_STATE: WeightStationState = {
   comandaFocusRequest: 0,
   classicOrderRunning: false,
 };
-
-const CYCLE_RESET = {
-  stableCount: 0,
-  referenceWeight: 0,
-  finishing: false,
-  capturedWeight: 0,
-  capturedTotal: 0,
-  comandaShown: '',
-  errorText: '',
-} as const;
 
 export function roundKg(kg: number): number {
   return Math.round(kg * 1000) / 1000;
