@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { dialogStyles } from './dialogStyles';
 
 export interface SettingsDialogProps {
   open: boolean;
@@ -22,8 +23,8 @@ export function SettingsDialog({
 }: SettingsDialogProps) {
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel} testID="settings-dialog">
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
+      <View style={dialogStyles.backdrop}>
+        <View style={[dialogStyles.card, styles.card]}>
           <Text style={styles.title}>Configurações</Text>
           <Text style={styles.text}>Digite a senha do usuário 1 para acessar.</Text>
           <TextInput
@@ -39,26 +40,26 @@ export function SettingsDialog({
             returnKeyType="done"
             onSubmitEditing={onConfirm}
           />
-          <View style={styles.buttons}>
+          <View style={dialogStyles.buttons}>
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: checking }}
               disabled={checking}
-              style={[styles.button, styles.secondary]}
+              style={[dialogStyles.button, styles.button, dialogStyles.secondary]}
               onPress={onCancel}
             >
-              <Text style={styles.secondaryText}>Cancelar</Text>
+              <Text style={dialogStyles.secondaryText}>Cancelar</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Acessar"
-              style={[styles.button, styles.primary]}
+              style={[dialogStyles.button, styles.button, dialogStyles.primary]}
               onPress={onConfirm}
             >
               {checking ? (
                 <ActivityIndicator color="#ffffff" />
               ) : (
-                <Text style={styles.primaryText}>Acessar</Text>
+                <Text style={dialogStyles.primaryText}>Acessar</Text>
               )}
             </Pressable>
           </View>
@@ -69,14 +70,7 @@ export function SettingsDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 24, width: '100%', maxWidth: 420 },
+  card: { maxWidth: 420 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   text: { fontSize: 15, color: colors.textSecondary, marginTop: 8, marginBottom: 16 },
   input: {
@@ -89,16 +83,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 12 },
-  button: {
-    minWidth: 100,
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 18,
-    borderRadius: 8,
-  },
-  primary: { backgroundColor: colors.primary },
-  primaryText: { color: '#ffffff', fontWeight: '700' },
-  secondary: { backgroundColor: colors.border },
-  secondaryText: { color: colors.text, fontWeight: '600' },
+  button: { minWidth: 100, alignItems: 'center' },
 });

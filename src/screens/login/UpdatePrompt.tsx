@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import type { UpdatePromptState } from './LoginController';
+import { dialogStyles } from './dialogStyles';
 
 export interface UpdatePromptProps {
   prompt: UpdatePromptState | null;
@@ -20,8 +21,8 @@ export function UpdatePrompt({ prompt, onDismiss, onDownload }: UpdatePromptProp
       onRequestClose={onDismiss}
       testID="update-prompt"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
+      <View style={dialogStyles.backdrop}>
+        <View style={[dialogStyles.card, styles.card]}>
           <Text style={styles.title}>Atualização disponível</Text>
           <Text style={styles.line}>{`Versão atual: ${prompt?.local.displayVersion ?? ''}`}</Text>
           <Text style={styles.line}>{`Nova versão: ${prompt?.remote.version || '0.0.0'}`}</Text>
@@ -32,22 +33,22 @@ export function UpdatePrompt({ prompt, onDismiss, onDownload }: UpdatePromptProp
               bloqueado.
             </Text>
           ) : null}
-          <View style={styles.buttons}>
+          <View style={dialogStyles.buttons}>
             {mandatory ? null : (
               <Pressable
                 accessibilityRole="button"
-                style={[styles.button, styles.secondary]}
+                style={[dialogStyles.button, dialogStyles.secondary]}
                 onPress={onDismiss}
               >
-                <Text style={styles.secondaryText}>Agora não</Text>
+                <Text style={dialogStyles.secondaryText}>Agora não</Text>
               </Pressable>
             )}
             <Pressable
               accessibilityRole="button"
-              style={[styles.button, styles.primary]}
+              style={[dialogStyles.button, dialogStyles.primary]}
               onPress={onDownload}
             >
-              <Text style={styles.primaryText}>Baixar atualização</Text>
+              <Text style={dialogStyles.primaryText}>Baixar atualização</Text>
             </Pressable>
           </View>
         </View>
@@ -57,22 +58,9 @@ export function UpdatePrompt({ prompt, onDismiss, onDownload }: UpdatePromptProp
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 24, width: '100%', maxWidth: 480 },
+  card: { maxWidth: 480 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 12 },
   line: { fontSize: 16, color: colors.text, marginBottom: 4 },
   notes: { fontSize: 15, color: colors.textSecondary, marginTop: 8 },
   mandatory: { fontSize: 15, color: colors.error, fontWeight: '700', marginTop: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 12 },
-  button: { paddingVertical: 12, paddingHorizontal: 18, borderRadius: 8 },
-  primary: { backgroundColor: colors.primary },
-  primaryText: { color: '#ffffff', fontWeight: '700' },
-  secondary: { backgroundColor: colors.border },
-  secondaryText: { color: colors.text, fontWeight: '600' },
 });
