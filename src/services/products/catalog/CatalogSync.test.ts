@@ -179,7 +179,8 @@ describe('syncProducts against the simulator', () => {
 
   it('asks details only for products without lists, never more than 8 at once', async () => {
     catalogOf(sim.store).products = generatedProducts(60);
-    sim.control.latencyMs = 15;
+    // Slow detail answers, so that a full pool is in the server at once even on a loaded machine.
+    sim.control.pathLatency.push({ path: /^\/api\/produtos\/\d+$/, ms: 150 });
     await expect(h.products.syncProducts()).resolves.toEqual({ success: true, count: 60 });
     const asked = detailPaths().map((path) => Number(path.split('/').pop()));
     expect(asked.sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => 2 * (i + 1)));
