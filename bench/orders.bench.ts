@@ -4,7 +4,7 @@ import { startSimulator } from '../simulator/backend/server';
 import { endpoints } from '../src/services/api';
 import { setDevLogSink } from '../src/lib/devLog';
 import { buildWeightOrder, type BuiltOrder } from '../src/services/products/payload';
-import { createTestStation, signIn } from '../src/services/products/testing';
+import { createTestStation, signIn } from '../tests/support/productStation';
 import { measure, report } from './measure';
 
 const ORDERS = 500;

@@ -1,4 +1,4 @@
-import { MemoryStorage } from '../platform/web/testStorage';
+import { MemoryStorage } from '../../tests/support/memoryStorage';
 import {
   applyDeviceSettingPresets,
   readStationRuntimeSettings,

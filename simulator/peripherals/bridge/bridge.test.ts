@@ -11,7 +11,7 @@ import {
   BridgeBluetoothSerial,
   type BridgeSocket,
 } from '../../../src/platform/web/bluetooth';
-import { type BluetoothBridge, startBluetoothBridge } from './index';
+import { type BluetoothBridge, startBluetoothBridge } from '.';
 
 /** Answers "PESO?" with a weight frame and keeps every byte it is sent. */
 class FakeScale implements VirtualBluetoothDevice {

@@ -11,7 +11,7 @@ import { buildEscposLogoFromImageBase64 } from '../../../src/services/printer/ra
 import { buildCardapioReceiptBlock, buildReceiptText } from '../../../src/services/printer/receipt';
 import { encodeCode128 } from './code128';
 import type { BarcodeBlock, ImageBlock, TextLine } from './escposParser';
-import { createVirtualPrinter, parseEscpos, WRITE_FAILED } from './index';
+import { createVirtualPrinter, parseEscpos, WRITE_FAILED } from '.';
 import { renderTicketFile } from './renderCli';
 
 const options = (secure: boolean): BluetoothConnectOptions => ({

@@ -7,7 +7,7 @@ import {
   LifecycleMonitor,
   type PendingSyncLoop,
   UNCAUGHT_ERROR_CATEGORY,
-} from './index';
+} from '.';
 
 interface LogRecord {
   level: string;

@@ -1,5 +1,5 @@
 import { newCredentialKey, SessionCredentialStore } from './credentials';
-import { MemoryStorage } from './testStorage';
+import { MemoryStorage } from '../../../tests/support/memoryStorage';
 
 describe('SessionCredentialStore', () => {
   const token = 'eyJhbGciOiJIUzI1NiJ9.sessao';

@@ -20,7 +20,7 @@ import {
   recordAlerts,
   ScriptedScale,
   silenceDevLog,
-} from './testing';
+} from '../../../tests/support/weightStation';
 import { STATE_LOOKS } from './WeightOnlyLayout';
 import type { StationProducts, StationState } from './WeightStationController';
 

@@ -9,7 +9,7 @@ import {
   ScriptedScale,
   silenceDevLog,
   stationDeps,
-} from './testing';
+} from '../../../tests/support/weightStation';
 import {
   POLL_INTERVAL_MS,
   READING_GAP_MS,

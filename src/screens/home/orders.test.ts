@@ -1,11 +1,11 @@
-import { json } from '../../../simulator/backend/http';
-import { addComanda, ordersOf } from '../../../simulator/backend/routes/orders';
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
-import { DEMO_LOGIN } from '../../../simulator/backend/store';
-import { createVirtualPrinter } from '../../../simulator/peripherals/printer';
+import { json } from '../../../tests/support/simulator';
+import { addComanda, ordersOf } from '../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { DEMO_LOGIN } from '../../../tests/support/simulator';
+import { createVirtualPrinter } from '../../../tests/support/simulator';
 import type { SettingKey } from '../../services/settings';
 import { endpoints } from '../../services/api';
-import { composedStation, recordAlerts, ScriptedScale, silenceDevLog, stationDeps } from './testing';
+import { composedStation, recordAlerts, ScriptedScale, silenceDevLog, stationDeps } from '../../../tests/support/weightStation';
 import { TEXTS, WeightStationController } from './WeightStationController';
 
 const PRINTER = createVirtualPrinter();

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';

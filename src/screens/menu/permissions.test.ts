@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts } from '../../platform/node';
 import { ApiClient } from '../../services/api';

@@ -1,13 +1,13 @@
 import { inspect } from 'node:util';
 
-import { json } from '../../../simulator/backend/http';
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
-import { DEMO_LOGIN } from '../../../simulator/backend/store';
+import { json } from '../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { DEMO_LOGIN } from '../../../tests/support/simulator';
 import { createServices } from '../../app/createServices';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts } from '../../platform/node';
-import { ApiClient, type ApiClientDatabase, ApiError, DEFAULT_API_URL, endpoints } from './index';
+import { ApiClient, type ApiClientDatabase, ApiError, DEFAULT_API_URL, endpoints } from '.';
 
 interface LogRecord {
   level: string;

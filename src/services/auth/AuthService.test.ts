@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
@@ -6,7 +6,7 @@ import { ApiClient } from '../api';
 import { DatabaseService } from '../database';
 import { APPROVAL_CACHE_MAX_AGE_MS, DeviceService } from '../device';
 import { DeviceSettings } from '../settings';
-import { AUTH_MESSAGES, AuthService, CredentialStore, KEPT_PASSWORD_KEY, TOKEN_KEY } from './index';
+import { AUTH_MESSAGES, AuthService, CredentialStore, KEPT_PASSWORD_KEY, TOKEN_KEY } from '.';
 
 const DEVICE_ID = 'estacao0balcao01';
 const MARIA = { id: 2, nome: 'Maria Souza', cargo: 'Caixa' };

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts } from '../../platform/node';
-import { openTestDatabase, type TestDatabase } from './testSupport';
+import { openTestDatabase, type TestDatabase } from '../../../tests/support/testDatabase';
 
 let current: TestDatabase;
 const consoleLines: unknown[][] = [];

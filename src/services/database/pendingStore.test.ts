@@ -1,5 +1,5 @@
 import { setDevLogSink } from '../../lib/devLog';
-import { openTestDatabase, type TestDatabase } from './testSupport';
+import { openTestDatabase, type TestDatabase } from '../../../tests/support/testDatabase';
 import type { PendingStatus } from './types';
 
 let current: TestDatabase;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { setDevLogSink } from '../../lib/devLog';
 import { PASSWORD_SCHEME } from './passwordForm';
-import { openTestDatabase, type TestDatabase } from './testSupport';
+import { openTestDatabase, type TestDatabase } from '../../../tests/support/testDatabase';
 
 let current: TestDatabase;
 

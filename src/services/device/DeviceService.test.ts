@@ -1,10 +1,10 @@
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
 import { ApiClient } from '../api';
 import { DatabaseService } from '../database';
 import { DeviceSettings } from '../settings';
-import { APPROVAL_CACHE_MAX_AGE_MS, DeviceService } from './index';
+import { APPROVAL_CACHE_MAX_AGE_MS, DeviceService } from '.';
 
 const DEVICE_ID = 'abcd1234efgh5678';
 const USER = { id: 2, nome: 'Maria Souza' };

@@ -2,7 +2,7 @@ import { createServices, type Services } from '../../app/createServices';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
 import type { SettingKey } from '../settings';
-import { PrinterService } from './index';
+import { PrinterService } from '.';
 
 beforeAll(() => setDevLogSink(() => undefined));
 

@@ -1,10 +1,10 @@
-import { setPrintLogo } from '../../../simulator/backend/routes/printing';
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { setPrintLogo } from '../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createServices, type Services } from '../../app/createServices';
 import { createNodePorts } from '../../platform/node';
 import { binaryStringToUint8Array } from './base64';
 import { extractBase64 } from './logo';
-import { PrinterService } from './index';
+import { PrinterService } from '.';
 
 const KV = '@Pelicorde:';
 const ESCPOS_LOGO = Buffer.from([0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x02, 0x00, 0xf0, 0x0f, 0x0a]).toString(

@@ -1,6 +1,6 @@
-import { createVirtualPrinter, type VirtualPrinter } from '../../../simulator/peripherals/printer';
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
-import { setPrintLogo } from '../../../simulator/backend/routes/printing';
+import { createVirtualPrinter, type VirtualPrinter } from '../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { setPrintLogo } from '../../../tests/support/simulator';
 import { createServices, type Services } from '../../app/createServices';
 import { createNodePorts, type NodePorts } from '../../platform/node';
 import { setDevLogSink } from '../../lib/devLog';

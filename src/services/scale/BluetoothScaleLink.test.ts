@@ -1,5 +1,5 @@
-import { INSECURE_REFUSED, OUT_OF_RANGE } from '../../../simulator/peripherals/scale';
-import { follow, messageOf, scaleRig } from './testing';
+import { INSECURE_REFUSED, OUT_OF_RANGE } from '../../../tests/support/simulator';
+import { follow, messageOf, scaleRig } from '../../../tests/support/scaleRig';
 
 const ADDRESS = '00:11:22:33:44:55';
 

@@ -1,7 +1,7 @@
-import { createVirtualScale } from '../../../simulator/peripherals/scale';
+import { createVirtualScale } from '../../../tests/support/simulator';
 import { createServices } from '../../app/createServices';
 import { createNodePorts } from '../../platform/node';
-import { BLUETOOTH_SCALE, follow, messageOf, scaleRig } from './testing';
+import { BLUETOOTH_SCALE, follow, messageOf, scaleRig } from '../../../tests/support/scaleRig';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

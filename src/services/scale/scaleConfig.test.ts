@@ -1,5 +1,5 @@
 import { connectionIdentity, parseScaleConfig, parseScaleDemoMode, scaleConfigText } from './scaleConfig';
-import { BLUETOOTH_SCALE } from './testing';
+import { BLUETOOTH_SCALE } from '../../../tests/support/scaleRig';
 
 describe('scale configuration record', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { createServices } from '../../app/createServices';
 import { createNodePorts } from '../../platform/node';
 import { readScaleConfig, readScaleDemoMode, writeScaleConfig, writeScaleDemoMode } from './scaleSettings';
-import { BLUETOOTH_SCALE } from './testing';
+import { BLUETOOTH_SCALE } from '../../../tests/support/scaleRig';
 
 const STORED = JSON.stringify(BLUETOOTH_SCALE);
 

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../simulator/backend/server';
+import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
 import {
   readManifest,
@@ -6,7 +6,7 @@ import {
   UPDATE_CHECK_TIMEOUT_MS,
   UpdateService,
   withCacheBuster,
-} from './index';
+} from '.';
 
 const MANIFEST_PATH = '/AutoAtendimentoMobile/VersaoAutoatendimentoMobile.json';
 const NOW = 1_767_000_000_000;

@@ -1,4 +1,4 @@
-import { productHarness, type ProductHarness } from './testHarness';
+import { productHarness, type ProductHarness } from '../../../../tests/support/productHarness';
 
 // Local readers need no server; the address is never contacted.
 describe('local catalogue readers', () => {

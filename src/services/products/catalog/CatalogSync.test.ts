@@ -1,7 +1,7 @@
 import { hashString } from '../../../lib/hash';
-import { catalogOf, generatedProducts } from '../../../../simulator/backend/routes/catalog';
-import { startSimulator, type Simulator } from '../../../../simulator/backend/server';
-import { productHarness, type ProductHarness } from './testHarness';
+import { catalogOf, generatedProducts } from '../../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import { productHarness, type ProductHarness } from '../../../../tests/support/productHarness';
 import type { CatalogProduct } from './types';
 
 const RED =

@@ -1,6 +1,6 @@
-import { catalogOf } from '../../../../simulator/backend/routes/catalog';
-import { startSimulator, type Simulator } from '../../../../simulator/backend/server';
-import { productHarness, type ProductHarness } from '../catalog/testHarness';
+import { catalogOf } from '../../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import { productHarness, type ProductHarness } from '../../../../tests/support/productHarness';
 
 describe('device logo against the simulator', () => {
   let sim: Simulator;

@@ -1,8 +1,8 @@
-import { addComanda, ordersOf } from '../../../../simulator/backend/routes/orders';
-import { startSimulator, type Simulator } from '../../../../simulator/backend/server';
+import { addComanda, ordersOf } from '../../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
 import { setDevLogSink } from '../../../lib/devLog';
-import { createTestStation, signIn, type TestStation } from '../testing';
-import { getLocalDateKey } from './index';
+import { createTestStation, signIn, type TestStation } from '../../../../tests/support/productStation';
+import { getLocalDateKey } from '.';
 
 const TODAY = new Date(2026, 7, 20, 9, 30);
 const STATE_KEY = 'comanda_seq_state_3';

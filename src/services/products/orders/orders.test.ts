@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { json } from '../../../../simulator/backend/http';
-import { ordersOf, type SimOrders } from '../../../../simulator/backend/routes/orders';
-import { startSimulator, type Simulator } from '../../../../simulator/backend/server';
+import { json } from '../../../../tests/support/simulator';
+import { ordersOf, type SimOrders } from '../../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
 import { setDevLogSink } from '../../../lib/devLog';
 import type { SqlDatabaseOpener } from '../../../platform/ports';
 import { ApiError } from '../../api';
 import type { PendingComandaRow } from '../../database';
 import { buildMesaOrder, buildWeightOrder, type BuiltOrder, type PrinterTarget } from '../payload';
-import { createTestStation, rememberSignedInUser, signIn, type TestStation } from '../testing';
+import { createTestStation, rememberSignedInUser, signIn, type TestStation } from '../../../../tests/support/productStation';
 
 const SHORT_TIMEOUT_MS = 300;
 const ALL_STATUSES = ['pending', 'syncing', 'synced', 'failed'];

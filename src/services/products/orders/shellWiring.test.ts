@@ -1,6 +1,6 @@
-import { ordersOf } from '../../../../simulator/backend/routes/orders';
-import { startSimulator, type Simulator } from '../../../../simulator/backend/server';
-import { DEMO_LOGIN } from '../../../../simulator/backend/store';
+import { ordersOf } from '../../../../tests/support/simulator';
+import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import { DEMO_LOGIN } from '../../../../tests/support/simulator';
 import { createServices } from '../../../app/createServices';
 import { LifecycleMonitor, pendingSyncLoopOf } from '../../../app/lifecycle';
 import { setDevLogSink } from '../../../lib/devLog';

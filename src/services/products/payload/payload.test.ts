@@ -9,7 +9,7 @@ import {
   shortestDecimalText,
   type CartLineInput,
   type PrinterTarget,
-} from './index';
+} from '.';
 
 const AT = '2026-08-20T12:00:00.000Z';
 const BLUETOOTH: PrinterTarget = { tipo: 'BLUETOOTH', porta: 'cozinha' };

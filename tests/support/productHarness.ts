@@ -1,11 +1,11 @@
 // Test wiring: a ProductService over real SQLite and an in-memory key-value store,
 // talking to the simulator over loopback.
-import { setDevLogSink } from '../../../lib/devLog';
-import { createNodePorts, type NodePorts } from '../../../platform/node';
-import { ApiClient } from '../../api';
-import { DatabaseService } from '../../database';
-import { DeviceSettings } from '../../settings';
-import { ProductService } from '..';
+import { setDevLogSink } from '../../src/lib/devLog';
+import { createNodePorts, type NodePorts } from '../../src/platform/node';
+import { ApiClient } from '../../src/services/api';
+import { DatabaseService } from '../../src/services/database';
+import { DeviceSettings } from '../../src/services/settings';
+import { ProductService } from '../../src/services/products';
 
 export interface ProductHarness {
   ports: NodePorts;

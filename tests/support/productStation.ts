@@ -1,13 +1,13 @@
 // A station wired as in production against a simulator, for tests and benchmarks.
-import type { Simulator } from '../../../simulator/backend/server';
-import { DEMO_LOGIN } from '../../../simulator/backend/store';
-import { createNodePorts, type NodePorts } from '../../platform/node';
-import type { SqlDatabaseOpener } from '../../platform/ports';
-import { ApiClient, endpoints } from '../api';
-import { CredentialStore } from '../auth';
-import { DatabaseService } from '../database';
-import { DeviceSettings, kvKeyOf } from '../settings';
-import { ProductService } from './index';
+import type { Simulator } from '../../simulator/backend/server';
+import { DEMO_LOGIN } from '../../simulator/backend/store';
+import { createNodePorts, type NodePorts } from '../../src/platform/node';
+import type { SqlDatabaseOpener } from '../../src/platform/ports';
+import { ApiClient, endpoints } from '../../src/services/api';
+import { CredentialStore } from '../../src/services/auth';
+import { DatabaseService } from '../../src/services/database';
+import { DeviceSettings, kvKeyOf } from '../../src/services/settings';
+import { ProductService } from '../../src/services/products';
 
 export interface TestStation {
   ports: NodePorts;

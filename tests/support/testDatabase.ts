@@ -1,7 +1,7 @@
 // Helpers for tests that need a real database file and a way to make it fail.
-import type { SqlConnection, SqlDatabaseOpener, SqlValue } from '../../platform/ports';
-import { createNodePorts, type NodePorts } from '../../platform/node';
-import { DatabaseService, type DatabaseServiceOptions } from './DatabaseService';
+import type { SqlConnection, SqlDatabaseOpener, SqlValue } from '../../src/platform/ports';
+import { createNodePorts, type NodePorts } from '../../src/platform/node';
+import { DatabaseService, type DatabaseServiceOptions } from '../../src/services/database/DatabaseService';
 
 /**
  * Wraps an opener; armed failures are thrown by the next statements (run, get, all) other

@@ -4,11 +4,11 @@ import {
   createVirtualScale,
   DEFAULT_SCALE_ADDRESS,
   DEFAULT_SCALE_NAME,
-} from '../../../simulator/peripherals/scale';
-import { VirtualBluetoothBus } from '../../platform/node/bluetooth';
-import { BluetoothScaleLink } from './BluetoothScaleLink';
-import type { ScaleConfig } from './scaleConfig';
-import { ScaleService } from './ScaleService';
+} from '../../simulator/peripherals/scale';
+import { VirtualBluetoothBus } from '../../src/platform/node/bluetooth';
+import { BluetoothScaleLink } from '../../src/services/scale/BluetoothScaleLink';
+import type { ScaleConfig } from '../../src/services/scale/scaleConfig';
+import { ScaleService } from '../../src/services/scale/ScaleService';
 
 export const BLUETOOTH_SCALE: ScaleConfig = {
   tipoConexao: 'bluetooth',

@@ -1,12 +1,12 @@
 // Test fixtures for the weight station: the real settings, catalogue and database over
 // node ports, with a scale that answers what a test scripts.
-import { createServices, type Services } from '../../app/createServices';
-import { setAlertPresenter } from '../../lib/alert';
-import { setDevLogSink } from '../../lib/devLog';
-import { createNodePorts, type NodePorts, type NodePortsOptions } from '../../platform/node';
-import type { SettingKey } from '../../services/settings';
-import { stationDepsOf } from './stationDeps';
-import type { StationScale, WeightStationDeps } from './WeightStationController';
+import { createServices, type Services } from '../../src/app/createServices';
+import { setAlertPresenter } from '../../src/lib/alert';
+import { setDevLogSink } from '../../src/lib/devLog';
+import { createNodePorts, type NodePorts, type NodePortsOptions } from '../../src/platform/node';
+import type { SettingKey } from '../../src/services/settings';
+import { stationDepsOf } from '../../src/screens/home/stationDeps';
+import type { StationScale, WeightStationDeps } from '../../src/screens/home/WeightStationController';
 
 /** A scale whose readings a test sets: a steady weight, or a failure, or a script of values first. */
 export class ScriptedScale implements StationScale {
