@@ -3,6 +3,4 @@
 
 export const formatKg = (kg: number): string => (Number.isFinite(kg) ? kg : 0).toFixed(3);
 
-export const moneyWithPoint = (value: number): string => (Number.isFinite(value) ? value : 0).toFixed(2);
-
-export const moneyWithComma = (value: number): string => moneyWithPoint(value).replace('.', ',');
+export { moneyPoint as moneyWithPoint, moneyComma as moneyWithComma } from '../../lib/money';

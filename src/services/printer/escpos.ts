@@ -1,6 +1,7 @@
 // ESC/POS command and text builders. A ticket is a byte string: every character stands
 // for one byte (0-255) and goes out as ISO-8859-1, so commands, raster bytes and text can
 // be concatenated freely.
+import { moneyComma } from '../../lib/money';
 
 export const ESC = '\x1b';
 export const GS = '\x1d';
@@ -95,5 +96,5 @@ export function padRight(text: unknown, n: number): string {
 /** Two decimals, decimal comma, no thousands separator: 1234.5 → "1234,50". */
 export function formatMoneyBRL(value: unknown): string {
   const amount = value === null || value === undefined || value === '' ? 0 : Number(value);
-  return (Number.isFinite(amount) ? amount : 0).toFixed(2).replace('.', ',');
+  return moneyComma(amount);
 }

@@ -15,6 +15,7 @@ import {
   toQuantity,
 } from './receipt';
 import { isRecord } from '../../lib/fields';
+import { moneyBrazilian, moneyPoint } from '../../lib/money';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -28,12 +29,10 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
 }
 
-const MONEY = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** Brazilian format with thousands: 1234.5 → "1.234,50"; absent or invalid counts as 0. */
 export function formatMoneyPage(value: unknown): string {
   const amount = value === null || value === undefined || value === '' ? 0 : Number(value);
-  return MONEY.format(Number.isFinite(amount) ? amount : 0);
+  return moneyBrazilian(amount);
 }
 
 /** On the page any quantity below 1 shows three decimals, whatever the name. */
@@ -243,15 +242,15 @@ export function buildCouponHtml({ sale, extra, senha, now }: CouponPageRequest):
     `.total{font-weight:bold;font-size:18px;text-align:right;margin-top:10px}` +
     `.footer{text-align:center;font-size:12px;margin-top:20px}`;
   const extraRow = extra
-    ? `<div class="row"><span>${escapeHtml(extra.nome)}</span><span>R$ ${amount(extra.preco).toFixed(2)}</span></div>`
+    ? `<div class="row"><span>${escapeHtml(extra.nome)}</span><span>R$ ${moneyPoint(amount(extra.preco))}</span></div>`
     : '';
   const total = amount(sale.price) + (extra ? amount(extra.preco) : 0);
   const body =
     `<h1>PELICORDE FOOD</h1><h1>CUPOM DE RETIRADA</h1><div class="dash"></div>` +
     `<div class="row"><span>PESO (${amount(sale.weight).toFixed(3)}kg)</span>` +
-    `<span>R$ ${amount(sale.price).toFixed(2)}</span></div>` +
+    `<span>R$ ${moneyPoint(amount(sale.price))}</span></div>` +
     extraRow +
-    `<div class="dash"></div><div class="total">TOTAL: R$ ${total.toFixed(2)}</div>` +
+    `<div class="dash"></div><div class="total">TOTAL: R$ ${moneyPoint(total)}</div>` +
     `<div class="footer">SENHA: ${String(senha).padStart(3, '0')}<br>${escapeHtml(now.toLocaleString('pt-BR'))}</div>`;
   return page('Cupom de retirada', style, body, 'coupon');
 }

@@ -1,17 +1,13 @@
 import { readPositiveWholeNumber } from '../../../lib/fields';
+import { moneyComma } from '../../../lib/money';
 import type { LineExtra } from './types';
 
-const extraPrice = new Intl.NumberFormat('pt-BR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
 
 /** "{nome} - R$ {price}" with a decimal comma when the extra costs something; else the bare name. */
 export function lineExtraLabel(nome: string, preco: number): string {
   const name = nome.trim();
   if (!name || !Number.isFinite(preco) || preco <= 0) return name;
-  return `${name} - R$ ${extraPrice.format(preco)}`;
+  return `${name} - R$ ${moneyComma(preco)}`;
 }
 
 /** One chosen extra; null when its product id is not a positive whole number. */

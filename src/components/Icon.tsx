@@ -1,0 +1,67 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+type VectorName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Every symbol the screens draw, by what it means. The glyphs come from a vector font that
+ * ships with the app, so they look the same on every tablet and in the browser, and take any colour.
+ */
+const ICONS = {
+  back: 'arrow-left',
+  settings: 'cog',
+  signOut: 'logout',
+  refresh: 'refresh',
+  server: 'server',
+  check: 'check-circle',
+  lock: 'lock',
+  eye: 'eye',
+  eyeOff: 'eye-off',
+  wifi: 'wifi',
+  wifiOff: 'wifi-off',
+  scale: 'scale',
+  monitor: 'monitor-dashboard',
+  table: 'table-furniture',
+  drink: 'cup',
+  cart: 'cart',
+  plus: 'plus',
+  minus: 'minus',
+  close: 'close',
+  trash: 'delete',
+  printer: 'printer',
+  bluetooth: 'bluetooth',
+  download: 'download',
+  bell: 'bell-ring',
+  search: 'magnify',
+  share: 'share-variant',
+  clock: 'clock-outline',
+  alert: 'alert-circle',
+  checkbox: 'checkbox-marked',
+  checkboxBlank: 'checkbox-blank-outline',
+  undo: 'undo',
+  list: 'format-list-bulleted',
+} as const satisfies Record<string, VectorName>;
+
+export type IconName = keyof typeof ICONS;
+
+export interface IconProps {
+  name: IconName;
+  /** Read by screen readers and by tests; empty for a symbol beside its own text. */
+  label?: string;
+  color?: string;
+  size?: number;
+}
+
+export function Icon({ name, label = '', color = '#ffffff', size = 22 }: IconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={ICONS[name]}
+      color={color}
+      size={size}
+      accessible={label !== ''}
+      accessibilityLabel={label || undefined}
+      accessibilityElementsHidden={label === ''}
+      importantForAccessibility={label === '' ? 'no-hide-descendants' : 'yes'}
+    />
+  );
+}
