@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
+import { DrinkSelectionScreen } from '../../screens/drinks';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
@@ -28,7 +29,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   ProductionMonitor: placeholder('Monitor de produção'),
   Settings: placeholder('Configurações'),
   ServerConfig: ServerConfigScreen,
-  DrinkSelection: placeholder('Bebidas'),
+  DrinkSelection: DrinkSelectionScreen,
 };
 
 export const signedOutScreens: Record<keyof SignedOutParamList, Screen> = {
