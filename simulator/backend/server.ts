@@ -9,6 +9,7 @@ import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
 import { listenOn } from '../listen';
 import { controlRoutes } from './routes/control';
+import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
 import { seedStore, type SimStore } from './store';
@@ -49,6 +50,7 @@ export class Simulator {
     this.addRoutes(deviceRoutes(this.store));
     this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
+    this.addRoutes(monitorRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
   }

@@ -57,6 +57,8 @@ export interface ApiRequestOptions {
   params?: Record<string, unknown>;
   /** Never show the session-expired alert for this request (background work). */
   silentAuth?: boolean;
+  /** The caller records this request's failures itself (a poll that would flood the event log). */
+  quietFailure?: boolean;
   /** Which statuses count as success; 200–299 when absent. */
   validateStatus?: (status: number) => boolean;
   headers?: Record<string, string>;
@@ -211,6 +213,17 @@ export class ApiClient {
     startedAt: number,
   ): Promise<ApiError> {
     const failed = toApiError(error, prepared);
+    if (!config.quietFailure) await this.logFailure(failed, prepared, config, startedAt);
+    this.checkSession(failed, config.silentAuth === true);
+    return failed;
+  }
+
+  private async logFailure(
+    failed: ApiError,
+    prepared: PreparedRequest,
+    config: ApiRequestConfig,
+    startedAt: number,
+  ): Promise<void> {
     const body = failed.response?.data;
     await this.writeLog('error', 'api_error', 'Falha em chamada da API', {
       method: prepared.method,
@@ -224,8 +237,6 @@ export class ApiClient {
       requestData: sanitizeForLog(decodeJsonText(config.data)),
       requestParams: sanitizeForLog(config.params),
     });
-    this.checkSession(failed, config.silentAuth === true);
-    return failed;
   }
 
   private checkSession(failed: ApiError, silentAuth: boolean): void {
