@@ -2,7 +2,7 @@
 // into simulator/ themselves.
 export { startSimulator, type Simulator } from '../../simulator/backend/server';
 export { DEMO_LOGIN } from '../../simulator/backend/store';
-export { json } from '../../simulator/backend/http';
+export { json, type SimReply } from '../../simulator/backend/http';
 export { addComanda, ordersOf, type SimOrders } from '../../simulator/backend/routes/orders';
 export { catalogOf, generatedProducts } from '../../simulator/backend/routes/catalog';
 export {

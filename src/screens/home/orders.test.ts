@@ -5,7 +5,13 @@ import { DEMO_LOGIN } from '../../../tests/support/simulator';
 import { createVirtualPrinter } from '../../../tests/support/simulator';
 import type { SettingKey } from '../../services/settings';
 import { endpoints } from '../../services/api';
-import { composedStation, recordAlerts, ScriptedScale, silenceDevLog, stationDeps } from '../../../tests/support/weightStation';
+import {
+  composedStation,
+  recordAlerts,
+  ScriptedScale,
+  silenceDevLog,
+  stationDeps,
+} from '../../../tests/support/weightStation';
 import { TEXTS, WeightStationController } from './WeightStationController';
 
 const PRINTER = createVirtualPrinter();
