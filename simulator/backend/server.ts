@@ -12,6 +12,7 @@ import { controlRoutes } from './routes/control';
 import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
+import { tableRoutes } from './routes/tables';
 import { seedStore, type SimStore } from './store';
 
 export interface SimulatorOptions {
@@ -51,6 +52,7 @@ export class Simulator {
     this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
     this.addRoutes(monitorRoutes(this.store));
+    this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
   }

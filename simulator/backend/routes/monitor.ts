@@ -17,6 +17,19 @@ export interface SimMonitor {
   cancelledComandas: Set<number>;
   /** How many pending answers were given; the wrapper alternates with it. */
   answers: number;
+  /**
+   * The rounds of each order (by ID): where each starts in its line list and when it was
+   * first listed. A table's later order grows its open account; the kitchen sees it as a
+   * group of its own.
+   */
+  rounds: Map<number, Round[]>;
+}
+
+interface Round {
+  /** Its lines: from, up to but not including to. */
+  from: number;
+  to: number;
+  at: string;
 }
 
 function isRecord(value: unknown): value is Fields {
@@ -127,6 +140,7 @@ export function monitorOf(store: SimStore): SimMonitor {
     completedItems: new Set(),
     cancelledComandas: new Set(),
     answers: 0,
+    rounds: new Map(),
   };
   store.extra.monitor = created;
   return created;
@@ -245,48 +259,78 @@ function sellerOf(store: SimStore, comanda: SimComanda): string {
   return store.users.find((user) => user.id === comanda.id_vendedor)?.nome ?? '';
 }
 
-/** An order as one group, in a style chosen by its id so every style is met. */
-function groupOf(store: SimStore, comanda: SimComanda, monitor: SimMonitor): Fields | null {
-  const lines = comanda.produtos
-    .map((line, index) => lineFacts(store, comanda, line, index))
-    .filter((facts): facts is LineFacts => facts !== null && !monitor.completedItems.has(facts.id));
-  if (lines.length === 0) return null;
+interface OrderRound {
+  grupoId: string;
+  createdAt: string;
+  lines: LineFacts[];
+}
+
+/** The order's rounds, a new one opened for lines added since the last answer. */
+function roundsOf(monitor: SimMonitor, comanda: SimComanda): Round[] {
+  const count = comanda.produtos.length;
+  const rounds = monitor.rounds.get(comanda.ID);
+  if (!rounds) {
+    const first = [{ from: 0, to: count, at: comanda.criadoEm }];
+    monitor.rounds.set(comanda.ID, first);
+    return first;
+  }
+  const last = rounds[rounds.length - 1];
+  if (count > last.to) rounds.push({ from: last.to, to: count, at: new Date().toISOString() });
+  return rounds;
+}
+
+function openRounds(store: SimStore, comanda: SimComanda, monitor: SimMonitor): OrderRound[] {
+  const facts = comanda.produtos.map((line, index) => lineFacts(store, comanda, line, index));
+  const rounds = roundsOf(monitor, comanda);
+  return rounds
+    .map((round, index) => ({
+      grupoId: index === 0 ? `c${comanda.ID}` : `c${comanda.ID}-${index + 1}`,
+      createdAt: round.at,
+      lines: facts
+        .slice(round.from, round.to)
+        .filter((line): line is LineFacts => line !== null && !monitor.completedItems.has(line.id)),
+    }))
+    .filter((round) => round.lines.length > 0);
+}
+
+/** An order's round as one group, in a style chosen by the order's id so every style is met. */
+function groupOf(store: SimStore, comanda: SimComanda, round: OrderRound, monitor: SimMonitor): Fields {
   const mesa = comanda.TIPO === 'MESA';
   const cancelled = monitor.cancelledComandas.has(comanda.ID);
   const style = comanda.ID % 3;
-  const itens = lines.map((facts) => itemRecord(facts, style + comanda.ID));
+  const itens = round.lines.map((facts) => itemRecord(facts, style + comanda.ID));
   const seller = sellerOf(store, comanda);
   switch (style) {
     case 0:
       return {
-        GRUPO_ID: `c${comanda.ID}`,
+        GRUPO_ID: round.grupoId,
         ID_COMANDA: comanda.ID,
         TIPO: comanda.TIPO,
         NUMERO: String(comanda.NUMERO),
         NOME_VENDEDOR: seller,
-        DATA_HORA_GRUPO: comanda.criadoEm,
+        DATA_HORA_GRUPO: round.createdAt,
         CANCELADO: cancelled ? 'SIM' : 'NAO',
         ITENS: itens,
       };
     case 1:
       return {
-        grupo_id: `c${comanda.ID}`,
+        grupo_id: round.grupoId,
         id_comanda: String(comanda.ID),
         tipo: mesa ? 1 : 2,
         numero: comanda.NUMERO,
         atendente: seller,
-        data_hora_grupo: comanda.criadoEm,
+        data_hora_grupo: round.createdAt,
         cancelado: cancelled ? 1 : 0,
         produtos: itens,
       };
     default:
       return {
-        grupo_id: `c${comanda.ID}`,
+        grupo_id: round.grupoId,
         id: comanda.ID,
         TIPO: mesa ? `Mesa ${comanda.NUMERO}` : 'BALCAO',
         numero: String(comanda.NUMERO),
         vendedor: seller,
-        data_hora_grupo: comanda.criadoEm,
+        data_hora_grupo: round.createdAt,
         comanda: { cancelado: cancelled },
         itens,
       };
@@ -298,9 +342,9 @@ function pendingGroups(store: SimStore): Fields[] {
   const seeded = monitor.groups
     .map((group) => openPart(group, monitor.completedItems))
     .filter((group): group is Fields => group !== null);
-  const fromOrders = ordersOf(store)
-    .comandas.map((comanda) => groupOf(store, comanda, monitor))
-    .filter((group): group is Fields => group !== null);
+  const fromOrders = ordersOf(store).comandas.flatMap((comanda) =>
+    openRounds(store, comanda, monitor).map((round) => groupOf(store, comanda, round, monitor)),
+  );
   return [...seeded, ...fromOrders];
 }
 

@@ -70,6 +70,26 @@ describe('production monitor data against the simulator', () => {
     expect(mesa.vendedor).toBe('Administrador');
   });
 
+  it("shows a table's later order as a group of its own", async () => {
+    await signIn(station);
+    const post = (id_produto: number) =>
+      station.api.post('/api/comandas', {
+        id_vendedor: 1,
+        id_cliente: 1,
+        tipo: 'MESA',
+        numero: 4,
+        produtos: [{ id_produto, qtde: 1, observacoes: [], adicionais: [] }],
+      });
+    await post(3);
+    const first = (await station.products.fetchProductionMonitorOrders()).pending;
+    await station.products.markProductionOrderCompleted(first[0]);
+    await post(4);
+    const second = (await station.products.fetchProductionMonitorOrders()).pending;
+    expect(second).toHaveLength(1);
+    expect(second[0].key).not.toBe(first[0].key);
+    expect(second[0].itens.map((item) => item.nome)).toEqual(['Suco de Laranja 500ml']);
+  });
+
   it('signs in silently before asking when it holds no token', async () => {
     await rememberSignedInUser(station);
     placeOrder(101);
