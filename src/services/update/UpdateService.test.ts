@@ -1,12 +1,6 @@
 import { startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
-import {
-  readManifest,
-  readMandatory,
-  UPDATE_CHECK_TIMEOUT_MS,
-  UpdateService,
-  withCacheBuster,
-} from '.';
+import { readManifest, readMandatory, UPDATE_CHECK_TIMEOUT_MS, UpdateService, withCacheBuster } from '.';
 
 const MANIFEST_PATH = '/AutoAtendimentoMobile/VersaoAutoatendimentoMobile.json';
 const NOW = 1_767_000_000_000;
