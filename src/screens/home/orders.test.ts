@@ -1,8 +1,12 @@
-import { json } from '../../../tests/support/simulator';
-import { addComanda, ordersOf } from '../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
-import { DEMO_LOGIN } from '../../../tests/support/simulator';
-import { createVirtualPrinter } from '../../../tests/support/simulator';
+import {
+  addComanda,
+  createVirtualPrinter,
+  DEMO_LOGIN,
+  json,
+  ordersOf,
+  startSimulator,
+  type Simulator,
+} from '../../../tests/support/simulator';
 import type { SettingKey } from '../../services/settings';
 import { endpoints } from '../../services/api';
 import {
