@@ -4,7 +4,7 @@ import {
   DEMO_LOGIN,
   json,
   ordersOf,
-  startSimulator,
+  simulatorForSuite,
   type Simulator,
 } from '../../../tests/support/simulator';
 import type { SettingKey } from '../../services/settings';
@@ -23,15 +23,9 @@ const PRINTER = createVirtualPrinter();
 describe('weight station orders against the simulator', () => {
   let sim: Simulator;
 
-  beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
-  });
+  simulatorForSuite((started) => (sim = started));
 
-  afterAll(() => sim.stop());
-
-  beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearRequests();
+  beforeEach(() => {
     const orders = ordersOf(sim.store);
     orders.comandas.length = 0;
     orders.interceptPost = undefined;
