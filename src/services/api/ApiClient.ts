@@ -204,6 +204,7 @@ export class ApiClient {
     });
   }
 
+  /** The failure the caller sees; reading a hostile answer never replaces it with another error. */
   private async failure(
     error: unknown,
     prepared: PreparedRequest,
@@ -211,8 +212,25 @@ export class ApiClient {
     startedAt: number,
   ): Promise<ApiError> {
     const failed = toApiError(error, prepared);
+    const details = guarded(() => this.failureDetails(failed, prepared, config, startedAt)) ?? {
+      method: prepared.method,
+      url: prepared.url,
+      status: failed.response?.status,
+      message: failed.message,
+    };
+    await this.writeLog('error', 'api_error', 'Falha em chamada da API', details);
+    guarded(() => this.checkSession(failed, config.silentAuth === true));
+    return failed;
+  }
+
+  private failureDetails(
+    failed: ApiError,
+    prepared: PreparedRequest,
+    config: ApiRequestConfig,
+    startedAt: number,
+  ): Record<string, unknown> {
     const body = failed.response?.data;
-    await this.writeLog('error', 'api_error', 'Falha em chamada da API', {
+    return {
       method: prepared.method,
       url: prepared.url,
       baseURL: prepared.baseURL,
@@ -223,9 +241,7 @@ export class ApiClient {
       response: sanitizeForLog(body),
       requestData: sanitizeForLog(decodeJsonText(config.data)),
       requestParams: sanitizeForLog(config.params),
-    });
-    this.checkSession(failed, config.silentAuth === true);
-    return failed;
+    };
   }
 
   private checkSession(failed: ApiError, silentAuth: boolean): void {
@@ -262,6 +278,16 @@ export class ApiClient {
     } catch (error) {
       devLog('[api] falha ao gravar log', error);
     }
+  }
+}
+
+/** The result of `step`, or undefined (noted on the console) when it failed. */
+function guarded<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    devLog('[api] falha ao ler resposta com erro', error);
+    return undefined;
   }
 }
 

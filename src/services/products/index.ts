@@ -30,6 +30,7 @@ import {
   type SyncReason,
   type SyncResult,
 } from './orders';
+import { MesaAccount, MesaAccountService, StaffPasswordCheck, type MesaTotalReading } from './table';
 
 export interface ProductServiceDeps {
   ports: Ports;
@@ -215,6 +216,50 @@ export class ProductService {
 
   onForeground(): void {
     this.orders.loop.onForeground();
+  }
+
+  // Table accounts: total, comanda id, waiter call, and the staff password that leaves a table
+
+  private mesaAccountService?: MesaAccountService;
+  private staffPasswordCheck?: StaffPasswordCheck;
+
+  private get mesa(): MesaAccountService {
+    this.mesaAccountService ??= new MesaAccountService({ api: this.deps.api, db: this.deps.db });
+    return this.mesaAccountService;
+  }
+
+  fetchMesaTotal(mesaNumero: unknown): Promise<number | null> {
+    return this.mesa.fetchMesaTotal(mesaNumero);
+  }
+
+  readMesaTotal(mesaNumero: unknown): Promise<MesaTotalReading> {
+    return this.mesa.readMesaTotal(mesaNumero);
+  }
+
+  resolveMesaComandaId(mesaNumero: unknown): Promise<number | null> {
+    return this.mesa.resolveMesaComandaId(mesaNumero);
+  }
+
+  getPendingMesaSummary(mesaNumero: unknown): Promise<{ count: number; total: number }> {
+    return this.mesa.getPendingMesaSummary(mesaNumero);
+  }
+
+  setWaiterCall(comandaId: number, habilitado: boolean): Promise<void> {
+    return this.mesa.setWaiterCall(comandaId, habilitado);
+  }
+
+  /** The account of one table as its screen keeps it; the screen disposes it when removed. */
+  openMesaAccount(mesaNumero: unknown): MesaAccount {
+    return new MesaAccount(
+      { service: this.mesa, getNetworkStatus: () => this.getNetworkStatus() },
+      mesaNumero,
+    );
+  }
+
+  /** Checks a staff password without signing anyone in: the session and token stay as they are. */
+  verifyStaffPassword(userId: unknown, senha: unknown): Promise<boolean> {
+    this.staffPasswordCheck ??= new StaffPasswordCheck({ api: this.deps.api, db: this.deps.db });
+    return this.staffPasswordCheck.verifyStaffPassword(userId, senha);
   }
 
   // Ticket numbering

@@ -10,7 +10,12 @@ import type { SqlDatabaseOpener } from '../../../platform/ports';
 import { ApiError } from '../../api';
 import type { PendingComandaRow } from '../../database';
 import { buildMesaOrder, buildWeightOrder, type BuiltOrder, type PrinterTarget } from '../payload';
-import { createTestStation, rememberSignedInUser, signIn, type TestStation } from '../../../../tests/support/productStation';
+import {
+  createTestStation,
+  rememberSignedInUser,
+  signIn,
+  type TestStation,
+} from '../../../../tests/support/productStation';
 
 const SHORT_TIMEOUT_MS = 300;
 const ALL_STATUSES = ['pending', 'syncing', 'synced', 'failed'];

@@ -2,7 +2,6 @@ import { readPositiveWholeNumber } from '../../../lib/fields';
 import { moneyComma } from '../../../lib/money';
 import type { LineExtra } from './types';
 
-
 /** "{nome} - R$ {price}" with a decimal comma when the extra costs something; else the bare name. */
 export function lineExtraLabel(nome: string, preco: number): string {
   const name = nome.trim();
