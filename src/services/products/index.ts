@@ -12,7 +12,12 @@ import {
   type CatalogProduct,
   type SyncProductsResult,
 } from './catalog';
-import { DeviceLogo, normalizeBase64ImagePayload, normalizeMimeTypePayload } from './logo';
+import {
+  DeviceLogo,
+  type DeviceLogoDownload,
+  normalizeBase64ImagePayload,
+  normalizeMimeTypePayload,
+} from './logo';
 import {
   MonitorSettings,
   normalizeProductionMonitorGroupName,
@@ -83,7 +88,7 @@ export class ProductService {
     return this.catalog.store.getAutoAtendimentoProducts();
   }
 
-  setAutoAtendimentoProducts(list: unknown): Promise<void> {
+  setAutoAtendimentoProducts(list: unknown): Promise<boolean> {
     return this.catalog.store.setAutoAtendimentoProducts(list);
   }
 
@@ -140,6 +145,10 @@ export class ProductService {
 
   refreshDeviceLogoBase64(): Promise<string | null> {
     return this.logo.refreshDeviceLogoBase64();
+  }
+
+  downloadDeviceLogo(): Promise<DeviceLogoDownload> {
+    return this.logo.downloadDeviceLogo();
   }
 
   // Orders: submission with the offline queue, and the delivery of queued orders
