@@ -1,6 +1,8 @@
 // npm run screenshots: a PNG of every screen and state of the browser station, in
 // screenshots/ (git-ignored), so anyone can look at the UI without a tablet. Runs the
 // station against the simulator and its virtual peripherals, as the demo does.
+// `npm run screenshots -- classic menuAndWeightOnly` takes only the scenes named.
+// A scene is a function in SCENES; `shoot(…, TABLETS)` takes a picture at every tablet size.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +12,7 @@ import { type DemoStack, startStack } from '../simulator/console/stack';
 import { ensureWebExport, REPO_ROOT } from '../simulator/console/webExport';
 import { launchChromium } from '../tests/browser/support/chromium';
 import { guardLoopbackOnly } from '../tests/browser/support/guard';
-import { STATION_VIEWPORT } from '../tests/browser/support/journey';
+import { STATION_VIEWPORT, TABLET_VIEWPORTS, type Viewport } from '../tests/browser/support/journey';
 import { StationPage } from '../tests/browser/support/station';
 
 const OUT_DIR = path.join(REPO_ROOT, 'screenshots');
@@ -21,7 +23,9 @@ interface Shooter {
   /** One list per station context: what it tried outside loopback. */
   blocked: string[][];
   pageErrors: string[];
+  /** Files written; one picture may be several files, one per size. */
   shots: string[];
+  pictures: number;
 }
 
 interface Station {
@@ -31,12 +35,30 @@ interface Station {
 
 type Scene = (shooter: Shooter) => Promise<void>;
 
-async function shoot(shooter: Shooter, page: Page, name: string): Promise<void> {
-  // Let a fade or a pulse settle into a steady picture.
-  await page.waitForTimeout(350);
-  const file = path.join(OUT_DIR, `${String(shooter.shots.length + 1).padStart(2, '0')}-${name}.png`);
-  await page.screenshot({ path: file });
-  shooter.shots.push(path.relative(REPO_ROOT, file));
+/** The customer's screens are shown at every tablet size the station must fit. */
+const TABLETS = TABLET_VIEWPORTS;
+
+/**
+ * A picture of the page as it is, at each size in `sizes` (the page's own by default), named
+ * `NN-name-WxH.png`; the page gets its own size back afterwards.
+ */
+async function shoot(
+  shooter: Shooter,
+  page: Page,
+  name: string,
+  sizes: readonly Viewport[] = [page.viewportSize() ?? STATION_VIEWPORT],
+): Promise<void> {
+  const own = page.viewportSize() ?? STATION_VIEWPORT;
+  const number = String(++shooter.pictures).padStart(2, '0');
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    // Let a fade, a pulse or the new size's layout settle into a steady picture.
+    await page.waitForTimeout(350);
+    const file = path.join(OUT_DIR, `${number}-${name}-${size.width}x${size.height}.png`);
+    await page.screenshot({ path: file });
+    shooter.shots.push(path.relative(REPO_ROOT, file));
+  }
+  await page.setViewportSize(own);
 }
 
 /** A fresh station (empty storage); `initScript` runs in the page before it starts. */
@@ -75,13 +97,13 @@ const signedOut: Scene = async (shooter) => {
   const { context, station } = await freshStation(shooter);
   const { page } = station;
   await station.see('Acesso ao Sistema');
-  await shoot(shooter, page, 'login');
+  await shoot(shooter, page, 'login', TABLETS);
   await station.type('Código', '7');
   await shoot(shooter, page, 'login-codigo-nao-encontrado');
   await station.type('Código', '');
 
   await station.openServerConfigFromLogin();
-  await shoot(shooter, page, 'configuracao-servidor');
+  await shoot(shooter, page, 'configuracao-servidor', TABLETS);
   await station.labelled('Buscar servidores').click();
   await station.text('Dispositivo não conectado ao Wi-Fi.').waitFor();
   await shoot(shooter, page, 'configuracao-servidor-busca-sem-wifi');
@@ -117,7 +139,7 @@ const signedOut: Scene = async (shooter) => {
   await station.see('Acesso ao Sistema');
   await station.signIn();
   await station.see('Dispositivo Pendente');
-  await shoot(shooter, page, 'dispositivo-pendente');
+  await shoot(shooter, page, 'dispositivo-pendente', TABLETS);
   await context.close();
 };
 
@@ -136,29 +158,29 @@ const menuAndWeightOnly: Scene = async (shooter) => {
   await station.text(/produtos sincronizados!/).waitFor();
   await shoot(shooter, page, 'menu-sincronizacao-concluida');
   await station.answerAlert('Sucesso');
-  await shoot(shooter, page, 'menu');
+  await shoot(shooter, page, 'menu', TABLETS);
 
   await station.tap('Auto Atendimento kg');
   await station.see('COLOQUE O PRATO');
   await station.see('Balança OK');
-  await shoot(shooter, page, 'peso-colocar-prato');
+  await shoot(shooter, page, 'peso-colocar-prato', TABLETS);
 
   // A slow answer to the order keeps the station printing long enough to be seen.
-  sim.control.pathLatency.push({ path: '/api/comandas', ms: 3000 });
+  sim.control.pathLatency.push({ path: '/api/comandas', ms: 6000 });
   // Food still being served: the weight keeps changing, so the station keeps weighing.
   let served = 0.5;
   scale.scale.place(served);
   const serving = setInterval(() => scale.scale.place((served += 0.004)), 400);
   try {
     await station.see('PESANDO');
-    await shoot(shooter, page, 'peso-pesando');
+    await shoot(shooter, page, 'peso-pesando', TABLETS);
   } finally {
     clearInterval(serving);
   }
   await station.see('IMPRIMINDO');
-  await shoot(shooter, page, 'peso-imprimindo');
+  await shoot(shooter, page, 'peso-imprimindo', TABLETS);
   await station.see('RETIRE O PRATO', 30_000);
-  await shoot(shooter, page, 'peso-retire-o-prato');
+  await shoot(shooter, page, 'peso-retire-o-prato', TABLETS);
   sim.control.pathLatency.length = 0;
   scale.scale.lift();
   await station.see('COLOQUE O PRATO');
@@ -170,7 +192,7 @@ const menuAndWeightOnly: Scene = async (shooter) => {
   );
   scale.scale.place(0.384);
   await station.see('AJUSTE NECESSÁRIO', 30_000);
-  await shoot(shooter, page, 'peso-ajuste-necessario');
+  await shoot(shooter, page, 'peso-ajuste-necessario', TABLETS);
   scale.scale.lift();
   await station.see('COLOQUE O PRATO');
 
@@ -206,7 +228,7 @@ const classic: Scene = async (shooter) => {
   await mode2.station.see('NÚMERO DA COMANDA');
   scale.scale.place(0.5);
   await mode2.station.see('APROXIME A COMANDA NO LEITOR');
-  await shoot(shooter, mode2.station.page, 'classico-modo2-comanda');
+  await shoot(shooter, mode2.station.page, 'classico-modo2-comanda', TABLETS);
   scale.scale.lift();
   await mode2.context.close();
 
@@ -214,13 +236,13 @@ const classic: Scene = async (shooter) => {
   const { page } = station;
   await station.tap('Auto Atendimento kg');
   await station.see('COLOQUE O PESO');
-  await shoot(shooter, page, 'classico-coloque-o-peso');
+  await shoot(shooter, page, 'classico-coloque-o-peso', TABLETS);
   scale.scale.place(0.5);
   await station.see('TOQUE EM AVANÇAR');
-  await shoot(shooter, page, 'classico-toque-em-avancar');
+  await shoot(shooter, page, 'classico-toque-em-avancar', TABLETS);
   await station.tap('AVANÇAR');
   await station.see('Deseja algo mais?');
-  await shoot(shooter, page, 'classico-deseja-algo-mais');
+  await shoot(shooter, page, 'classico-deseja-algo-mais', TABLETS);
 
   await sim.goOffline();
   await station.tap(/^Finalizar Agora/);
@@ -255,6 +277,16 @@ const simulatorConsole: Scene = async (shooter) => {
   await context.close();
 };
 
+const SCENES: Record<string, Scene> = { signedOut, menuAndWeightOnly, classic, simulatorConsole };
+
+function chosenScenes(names: string[]): [string, Scene][] {
+  const unknown = names.filter((name) => !(name in SCENES));
+  if (unknown.length > 0) {
+    throw new Error(`cena desconhecida: ${unknown.join(', ')} (há ${Object.keys(SCENES).join(', ')})`);
+  }
+  return Object.entries(SCENES).filter(([name]) => names.length === 0 || names.includes(name));
+}
+
 async function main(): Promise<number> {
   console.log('Construindo a estação para o navegador, se preciso…');
   const webRoot = await ensureWebExport({ log: 'ignore' });
@@ -263,10 +295,10 @@ async function main(): Promise<number> {
 
   const stack = await startStack({ webRoot });
   const browser = await launchChromium();
-  const shooter: Shooter = { stack, browser, blocked: [], pageErrors: [], shots: [] };
+  const shooter: Shooter = { stack, browser, blocked: [], pageErrors: [], shots: [], pictures: 0 };
   const failures: string[] = [];
   try {
-    for (const [name, scene] of Object.entries({ signedOut, menuAndWeightOnly, classic, simulatorConsole })) {
+    for (const [name, scene] of chosenScenes(process.argv.slice(2))) {
       try {
         await scene(shooter);
       } catch (error) {

@@ -7,6 +7,7 @@ import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
 import { ServerConfigScreen } from '../../screens/serverConfig';
+import { SettingsScreen } from '../../screens/settings';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
 // The screen behind each route. A screen's folder replaces its placeholder here.
@@ -27,7 +28,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Home: HomeScreen,
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
   ProductionMonitor: placeholder('Monitor de produção'),
-  Settings: placeholder('Configurações'),
+  Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
   DrinkSelection: DrinkSelectionScreen,
 };

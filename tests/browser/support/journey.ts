@@ -9,7 +9,19 @@ import { launchChromium } from './chromium';
 import { guardLoopbackOnly } from './guard';
 import { StationPage } from './station';
 
-export const STATION_VIEWPORT = { width: 1280, height: 800 };
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const STATION_VIEWPORT: Viewport = { width: 1280, height: 800 };
+
+/** The tablets every customer screen must fit: landscape 10", landscape 7", portrait 10". */
+export const TABLET_VIEWPORTS: readonly Viewport[] = [
+  STATION_VIEWPORT,
+  { width: 1024, height: 600 },
+  { width: 800, height: 1280 },
+];
 
 /** What every journey checks after each step: nothing reached outside loopback, no page error. */
 export function expectCleanRun(journey: Journey): void {
@@ -41,13 +53,14 @@ export interface JourneyOptions {
    * the test's transpiled functions do not survive the trip into the page.
    */
   initScript?: string;
+  viewport?: Viewport;
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const stack = await startStack({ webRoot: DEFAULT_WEB_EXPORT_DIR, store: options.store });
   const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: STATION_VIEWPORT,
+    viewport: options.viewport ?? STATION_VIEWPORT,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
