@@ -20,6 +20,7 @@ import { updateRoutes } from './routes/update';
 import { listenOn } from '../listen';
 import { DEMO_STATION_PORT, OriginPolicy, originOf } from '../origins';
 import { controlRoutes } from './routes/control';
+import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
 import { tableRoutes } from './routes/tables';
@@ -77,6 +78,7 @@ export class Simulator {
     this.addRoutes(deviceRoutes(this.store));
     this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
+    this.addRoutes(monitorRoutes(this.store));
     this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
