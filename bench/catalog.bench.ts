@@ -1,11 +1,8 @@
 // A catalogue download of 2000 products, half of them without lists (so each needs a
-// detail request), with 20 ms latency per call, the server in its own process. The bound
-// is what the calls themselves cost: categories, products, ceil(1000 / 8) rounds of detail
-// requests and parameters, one latency each. A second baseline is those same calls made bare,
-// 8 details at a time, with no mapping or storage.
+// detail request), with 20 ms latency per call, the server in its own process. The
+// baseline makes the same calls bare with axios, the details through a pool of 8 workers
+// that each take the next id as soon as their answer is in, with no mapping or storage.
 import axios from 'axios';
-import { type ChildProcess, fork } from 'node:child_process';
-import path from 'node:path';
 
 import { setDevLogSink } from '../src/lib/devLog';
 import { createNodePorts } from '../src/platform/node';
@@ -14,28 +11,17 @@ import { DatabaseService } from '../src/services/database';
 import { ProductService } from '../src/services/products';
 import { DETAIL_CONCURRENCY } from '../src/services/products/catalog';
 import { DeviceSettings } from '../src/services/settings';
-import { measure, report } from './measure';
+import { alternate, expectEqual, figure } from './measure';
+import { startSimulatorProcess } from './simulatorProcess';
 
 const PRODUCTS = 2000;
 const NEEDING_DETAILS = PRODUCTS / 2;
 const LATENCY_MS = 20;
-
-interface ServerReply {
-  url?: string;
-  ok?: boolean;
-  maxInFlight?: Record<string, number>;
-}
-
-function ask(server: ChildProcess, command: object): Promise<ServerReply> {
-  return new Promise((resolve) => {
-    server.once('message', (reply) => resolve(reply as ServerReply));
-    if (Object.keys(command).length > 0) server.send(command);
-  });
-}
+const ROUNDS = 4;
 
 function station(url: string) {
   const ports = createNodePorts();
-  const db = new DatabaseService(ports.sql);
+  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const api = new ApiClient({ db });
   api.setApiUrl(url);
   const products = new ProductService({ ports, api, db, settings: new DeviceSettings(db, ports.kv) });
@@ -51,43 +37,59 @@ async function syncFreshStation(url: string): Promise<number> {
   }
 }
 
-async function bareCalls(url: string): Promise<void> {
+/** The same calls, bare: details through a pool of 8 workers. Gives the details answered. */
+async function bareCalls(url: string): Promise<number> {
   const get = (route: string) => axios.get(`${url}${route}`);
   await get('/api/categorias');
   await get('/api/produtos');
   const ids = Array.from({ length: NEEDING_DETAILS }, (_, index) => 2 * (index + 1));
-  for (let start = 0; start < ids.length; start += DETAIL_CONCURRENCY) {
-    await Promise.all(ids.slice(start, start + DETAIL_CONCURRENCY).map((id) => get(`/api/produtos/${id}`)));
-  }
+  let next = 0;
+  let answered = 0;
+  const worker = async () => {
+    while (next < ids.length) {
+      const id = ids[next];
+      next += 1;
+      if ((await get(`/api/produtos/${id}`)).status === 200) answered += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: DETAIL_CONCURRENCY }, worker));
   await get('/api/parametros');
+  return answered;
 }
 
 export async function run(): Promise<void> {
   setDevLogSink(() => undefined);
-  const server = fork(path.join(__dirname, 'catalogServer.ts'), [], { execArgv: ['--import', 'tsx'] });
+  const server = await startSimulatorProcess();
   try {
-    const { url } = await ask(server, {});
-    if (!url) throw new Error('simulator did not start');
-    await ask(server, { products: PRODUCTS, latencyMs: 0 });
-    await syncFreshStation(url);
-    await ask(server, { latencyMs: LATENCY_MS });
+    await server.ask({ products: PRODUCTS, latencyMs: 0 });
+    await syncFreshStation(server.url);
+    await bareCalls(server.url);
+    await server.ask({ latencyMs: LATENCY_MS });
 
-    const rounds = 3 + Math.ceil(NEEDING_DETAILS / DETAIL_CONCURRENCY);
-    const bound = rounds * LATENCY_MS;
-    const baseline = await measure('bare calls in slices of 8', PRODUCTS, () => bareCalls(url));
-    await ask(server, { stats: true });
-    let count = 0;
-    const subject = await measure(`syncProducts ${PRODUCTS}`, PRODUCTS, async () => {
-      count = await syncFreshStation(url);
-    });
-    const { maxInFlight } = await ask(server, { stats: true });
-
-    console.log(`latency ${LATENCY_MS} ms per call; products stored: ${count}`);
+    let stored = 0;
+    let answered = 0;
+    const rounds = await alternate(
+      ROUNDS,
+      {
+        label: `syncProducts ${PRODUCTS}`,
+        run: async () => {
+          stored = await syncFreshStation(server.url);
+        },
+        check: () => expectEqual('products stored', stored, PRODUCTS),
+      },
+      {
+        label: `bare calls, pool of ${DETAIL_CONCURRENCY}`,
+        run: async () => {
+          answered = await bareCalls(server.url);
+        },
+        check: () => expectEqual('details answered', answered, NEEDING_DETAILS),
+      },
+    );
+    const { maxInFlight } = await server.ask({ stats: true });
+    console.log(`latency ${LATENCY_MS} ms per call; products stored: ${stored}`);
     console.log(`detail requests in flight at most: ${maxInFlight?.['GET /api/produtos/:id'] ?? 0}`);
-    console.log(`bound from the calls: ${rounds} round trips x ${LATENCY_MS} ms = ${bound} ms`);
-    report(subject, { label: 'bound', ms: bound, ops: PRODUCTS });
-    report(subject, baseline);
+    figure(`catalogue sync ÷ bare 8-worker pool`, rounds.ratios, { atMost: 1.01 });
   } finally {
-    server.disconnect();
+    server.stop();
   }
 }

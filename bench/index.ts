@@ -1,7 +1,9 @@
 // Runs every benchmark in this folder (or the ones named on the command line) and
-// prints each figure next to the baseline measured in the same run.
+// prints each figure next to the baseline measured in the same run, then the table of figures.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { printFigureTable } from './measure';
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
@@ -15,6 +17,7 @@ async function main(): Promise<void> {
     const module = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
     await module.run();
   }
+  printFigureTable();
 }
 
 void main().then(

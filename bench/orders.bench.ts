@@ -1,14 +1,22 @@
-// Draining the offline queue (mark "syncing", post the stored text, mark "synced", event log)
-// against plain POSTs of the same payloads from the same process, both over loopback.
-import { startSimulator } from '../simulator/backend/server';
-import { endpoints } from '../src/services/api';
+// Draining 500 queued orders (mark "syncing", post the stored text, mark "synced" with its
+// log record) against 500 bare axios POSTs of the same payload texts, the server in its own
+// process and emptied before each side's round so that both give it the same work.
+import axios, { create as createAxios } from 'axios';
+
+import { DEMO_LOGIN } from '../simulator/backend/store';
 import { setDevLogSink } from '../src/lib/devLog';
+import { createNodePorts } from '../src/platform/node';
+import { ApiClient, endpoints } from '../src/services/api';
+import { CredentialStore } from '../src/services/auth';
+import { DatabaseService } from '../src/services/database';
+import { ProductService } from '../src/services/products';
 import { buildWeightOrder, type BuiltOrder } from '../src/services/products/payload';
-import { createTestStation, signIn } from '../tests/support/productStation';
-import { measure, report } from './measure';
+import { DeviceSettings } from '../src/services/settings';
+import { alternate, expectEqual, figure } from './measure';
+import { type SimulatorProcess, startSimulatorProcess } from './simulatorProcess';
 
 const ORDERS = 500;
-const WARM_UP = 50;
+const ROUNDS = 6;
 
 function orders(firstNumero: number, count: number): BuiltOrder[] {
   return Array.from({ length: count }, (_, index) =>
@@ -26,34 +34,90 @@ function orders(firstNumero: number, count: number): BuiltOrder[] {
   );
 }
 
+function station(url: string) {
+  const ports = createNodePorts();
+  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
+  const api = new ApiClient({ db });
+  api.setApiUrl(url);
+  const settings = new DeviceSettings(db, ports.kv);
+  const credentials = new CredentialStore(ports.secure);
+  const products = new ProductService({ ports, api, db, settings, credentials });
+  return { db, api, products };
+}
+
+/** Every numero of the round stored exactly once by the server. */
+async function expectStoredOnce(server: SimulatorProcess, from: number): Promise<void> {
+  const { numeroCounts } = await server.ask({ countNumeros: { from, to: from + ORDERS - 1 } });
+  expectEqual('orders stored per numero', [...new Set(numeroCounts)], [1]);
+}
+
 export async function run(): Promise<void> {
   setDevLogSink(() => undefined);
-  const sim = await startSimulator({ port: 0 });
-  const station = createTestStation(sim);
+  const server = await startSimulatorProcess();
+  const { db, api, products } = station(server.url);
   try {
-    await signIn(station);
-    const batch = orders(3000, ORDERS);
-    const post = (order: BuiltOrder) => station.api.post(endpoints.comandas.root, order.payload);
-    for (const order of orders(9000, WARM_UP)) await post(order);
-
-    const plain = await measure(`${ORDERS} plain POST /api/comandas`, ORDERS, async () => {
-      for (const order of batch) await post(order);
+    const login = await axios.post<{ accessToken: string }>(`${server.url}${endpoints.auth.login}`, {
+      id: DEMO_LOGIN.id,
+      senha: DEMO_LOGIN.senha,
     });
+    const token = login.data.accessToken;
+    api.setAuthToken(token);
+    const bare = createAxios({
+      baseURL: server.url,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    });
+    for (const order of orders(90_000, 50)) await bare.post(endpoints.comandas.root, order.payload);
 
-    for (const order of batch) {
-      await station.products.queueComandaForSync(order.origin, order.payload, order.metadata);
-    }
+    let numero = 1000;
+    let subjectFrom = 0;
+    let baselineFrom = 0;
+    let texts: string[] = [];
     let runs = 0;
-    const drain = await measure(`drain ${ORDERS} queued orders`, ORDERS, async () => {
-      while ((await station.products.getPendingComandasCount()) > 0) {
-        await station.products.syncPendingComandas();
-        runs += 1;
-      }
-    });
-    report(drain, plain);
-    console.log(`synchronisation runs: ${runs} (up to 200 orders each)`);
+    let delivered = 0;
+    const rounds = await alternate(
+      ROUNDS,
+      {
+        label: `drain ${ORDERS} queued orders`,
+        prepare: async () => {
+          await server.ask({ clearOrders: true });
+          subjectFrom = numero;
+          numero += ORDERS;
+          for (const order of orders(subjectFrom, ORDERS)) {
+            await products.queueComandaForSync(order.origin, order.payload, order.metadata);
+          }
+          runs = 0;
+          delivered = 0;
+        },
+        run: async () => {
+          while ((await products.getPendingComandasCount()) > 0) {
+            delivered += (await products.syncPendingComandas()).synced;
+            runs += 1;
+          }
+        },
+        check: async () => {
+          await expectStoredOnce(server, subjectFrom);
+          expectEqual('orders marked synced', delivered, ORDERS);
+          expectEqual('failed rows', (await db.getPendingComandas(['failed'])).length, 0);
+        },
+      },
+      {
+        label: `${ORDERS} bare axios POST /api/comandas`,
+        prepare: async () => {
+          await server.ask({ clearOrders: true });
+          baselineFrom = numero;
+          numero += ORDERS;
+          texts = orders(baselineFrom, ORDERS).map((order) => JSON.stringify(order.payload));
+        },
+        run: async () => {
+          for (const text of texts) await bare.post(endpoints.comandas.root, text);
+        },
+        check: () => expectStoredOnce(server, baselineFrom),
+      },
+    );
+    console.log(`synchronisation runs per drain: ${runs} (up to 200 orders each)`);
+    figure(`drain ${ORDERS} queued ÷ ${ORDERS} bare axios POSTs`, rounds.ratios, { atMost: 1.1 });
   } finally {
-    await station.db.close();
-    await sim.stop();
+    await db.close();
+    server.stop();
   }
 }

@@ -1,7 +1,10 @@
-// The ticket logo from a 1000 × 300 PNG (decode, scale, dither, encode) against
-// @point-of-sale/receipt-printer-encoder dithering the same, already decoded 384-dot
-// image with Floyd–Steinberg; and a whole ticket against the same encoder building it.
+// The ticket logo from a 1000 × 300 PNG against @point-of-sale/receipt-printer-encoder
+// doing the same whole job (PNG decode, scale to 384 dots, Floyd–Steinberg, encode); a
+// whole ticket against the same encoder building it; and the longest event-loop block of
+// a logo cache rebuild in V8 without its JIT, a stand-in for the tablet's interpreter.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 
 import {
@@ -9,21 +12,16 @@ import {
   binaryStringToUint8Array,
   uint8ToBase64,
 } from '../src/services/printer/base64';
-import {
-  buildEscposLogoFromImageBase64,
-  fitToDots,
-  rgbaToEscposRasterBytesDithered,
-  scaleRgbaNearest,
-} from '../src/services/printer/raster';
+import { buildEscposLogoFromImageBase64, fitToDots } from '../src/services/printer/raster';
 import { buildCardapioReceiptBlock, buildReceiptText } from '../src/services/printer/receipt';
 import { setDevLogSink } from '../src/lib/devLog';
-import { measure, report } from './measure';
+import { alternate, expectEqual, figure } from './measure';
 
-const WIDTH = 1000;
-const HEIGHT = 300;
+export const WIDTH = 1000;
+export const HEIGHT = 300;
 
 /** A logo-like picture: a dark ring, a grey gradient and bars, on a transparent ground. */
-function logoPixels(): Uint8Array {
+export function logoPixels(): Uint8Array {
   const data = new Uint8Array(WIDTH * HEIGHT * 4);
   for (let y = 0; y < HEIGHT; y += 1) {
     for (let x = 0; x < WIDTH; x += 1) {
@@ -83,82 +81,121 @@ function encoderTicket(logo: Uint8Array): Uint8Array {
   return encoder.cut('full').encode();
 }
 
-export async function run(): Promise<void> {
-  setDevLogSink(() => undefined);
-  const pixels = logoPixels();
-  const png = encodePng({ width: WIDTH, height: HEIGHT, data: pixels });
-  const pngBase64 = uint8ToBase64(png);
+/** Dots wide and rows high of the first GS v 0 image in an ESC/POS stream. */
+export function rasterSize(bytes: Uint8Array): { width: number; height: number } | null {
+  for (let i = 0; i + 7 < bytes.length; i += 1) {
+    if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+      return { width: (bytes[i + 4] + bytes[i + 5] * 256) * 8, height: bytes[i + 6] + bytes[i + 7] * 256 };
+    }
+  }
+  return null;
+}
 
+/** The peer's whole job: decode the PNG, scale it to 384 dots, dither and encode it. */
+function encoderLogo(png: Uint8Array): Uint8Array {
   const decoded = decodePng(png);
   const size = fitToDots(decoded.width, decoded.height, 384);
-  const scaled = scaleRgbaNearest(
-    decoded.data as Uint8Array,
-    decoded.width,
-    decoded.height,
-    size.width,
-    size.height,
-  );
-  const image = { width: size.width, height: size.height, data: scaled };
+  const image = { width: decoded.width, height: decoded.height, data: decoded.data as Uint8Array };
+  return new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
+    .image(image, size.width, size.height, 'floydsteinberg')
+    .encode();
+}
 
-  const logoRounds = 30;
-  // Warm both sides up so that the figures compare compiled code.
-  for (let i = 0; i < 5; i += 1) {
-    buildEscposLogoFromImageBase64(pngBase64, 32);
-    rgbaToEscposRasterBytesDithered(scaled, size.width, size.height, 200, 384, 0);
-    new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
-      .image(image, size.width, size.height, 'floydsteinberg')
-      .encode();
-  }
-  const ours = await measure('logo from PNG (decode+scale+dither+encode)', logoRounds, () => {
-    for (let i = 0; i < logoRounds; i += 1) buildEscposLogoFromImageBase64(pngBase64, 32);
-  });
-  const theirs = await measure(
-    'receipt-printer-encoder image, floydsteinberg, decoded 384 dots',
-    logoRounds,
-    () => {
-      for (let i = 0; i < logoRounds; i += 1) {
-        new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' })
-          .image(image, size.width, size.height, 'floydsteinberg')
-          .encode();
-      }
+const LOGO_ROUNDS = 7;
+const LOGOS_PER_ROUND = 10;
+const TICKET_ROUNDS = 5;
+const TICKETS_PER_ROUND = 500;
+
+async function benchLogo(png: Uint8Array, pngBase64: string): Promise<string> {
+  let ours = '';
+  let theirs: Uint8Array = new Uint8Array(0);
+  const rounds = await alternate(
+    LOGO_ROUNDS,
+    {
+      label: `logo from the PNG x ${LOGOS_PER_ROUND} (decode, scale, dither, encode)`,
+      run: () => {
+        for (let i = 0; i < LOGOS_PER_ROUND; i += 1) ours = buildEscposLogoFromImageBase64(pngBase64, 32);
+      },
+    },
+    {
+      label: `receipt-printer-encoder x ${LOGOS_PER_ROUND}, same PNG, decode included`,
+      run: () => {
+        for (let i = 0; i < LOGOS_PER_ROUND; i += 1) theirs = encoderLogo(png);
+      },
     },
   );
-  console.log(`logo: ${size.width} x ${size.height} dots`);
-  report(ours, theirs);
-  const rasterOnly = await measure('dither+encode only, same decoded 384 dots', logoRounds, () => {
-    for (let i = 0; i < logoRounds; i += 1) {
-      rgbaToEscposRasterBytesDithered(scaled, size.width, size.height, 200, 384, 0);
-    }
-  });
-  report(rasterOnly, theirs);
+  const ourSize = rasterSize(binaryStringToUint8Array(ours));
+  const theirSize = rasterSize(theirs);
+  console.log(
+    `raster: ours ${JSON.stringify(ourSize)}, theirs ${JSON.stringify(theirSize)} (pads rows to 8)`,
+  );
+  expectEqual('raster width', ourSize?.width, theirSize?.width);
+  expectEqual(
+    'raster height in 8-row bands',
+    Math.ceil((ourSize?.height ?? 0) / 8),
+    (theirSize?.height ?? 0) / 8,
+  );
+  figure('logo ÷ receipt-printer-encoder, 1000 × 300 PNG', rounds.ratios, { atMost: 0.3 });
+  return ours;
+}
 
-  const logo = buildEscposLogoFromImageBase64(pngBase64, 32);
+async function benchTicket(logo: string): Promise<void> {
   const cachedLogo = uint8ToBase64(binaryStringToUint8Array(logo));
-  const ticketRounds = 2000;
-  const ticket = await measure('whole ticket (cached logo, items, cardapio)', ticketRounds, () => {
-    for (let i = 0; i < ticketRounds; i += 1) {
-      buildReceiptText({
-        comandaNumero: 123,
-        createdAt: new Date(2025, 2, 7, 9, 5),
-        itens: items,
-        total: 50.01,
-        logoBytes: base64ToBinaryString(cachedLogo),
-        width: 32,
-        cardapioBlock: buildCardapioReceiptBlock({
-          itens: ['Coca-Cola', 'Guaraná', 'Água'],
-          width: 32,
-          paperMm: '58',
-        }),
-      });
-    }
-  });
   const logoBytes = binaryStringToUint8Array(logo);
-  const encoderWhole = await measure(
-    'receipt-printer-encoder same ticket (logo as raw bytes)',
-    ticketRounds,
-    () => {
-      for (let i = 0; i < ticketRounds; i += 1) encoderTicket(logoBytes);
+  let ours = '';
+  let theirs: Uint8Array = new Uint8Array(0);
+  const rounds = await alternate(
+    TICKET_ROUNDS,
+    {
+      label: `whole ticket x ${TICKETS_PER_ROUND} (cached logo, items, cardapio)`,
+      run: () => {
+        for (let i = 0; i < TICKETS_PER_ROUND; i += 1) {
+          ours = buildReceiptText({
+            comandaNumero: 123,
+            createdAt: new Date(2025, 2, 7, 9, 5),
+            itens: items,
+            total: 50.01,
+            logoBytes: base64ToBinaryString(cachedLogo),
+            width: 32,
+            cardapioBlock: buildCardapioReceiptBlock({
+              itens: ['Coca-Cola', 'Guaraná', 'Água'],
+              width: 32,
+              paperMm: '58',
+            }),
+          });
+        }
+      },
+    },
+    {
+      label: `receipt-printer-encoder same ticket x ${TICKETS_PER_ROUND} (logo as raw bytes)`,
+      run: () => {
+        for (let i = 0; i < TICKETS_PER_ROUND; i += 1) theirs = encoderTicket(logoBytes);
+      },
     },
   );
-  report(ticket, encoderWhole);
+  expectEqual('logo in both tickets', rasterSize(binaryStringToUint8Array(ours)), rasterSize(theirs));
+  figure('weight-only ticket ÷ receipt-printer-encoder', rounds.ratios, { atMost: 0.1 });
+}
+
+/** The longest event-loop block of a logo cache rebuild, measured in a V8 without its JIT. */
+function benchLogoBlock(): void {
+  const output = execFileSync(
+    process.execPath,
+    ['--jitless', '--import', 'tsx', path.join(__dirname, 'logoBlock.ts')],
+    { cwd: path.join(__dirname, '..'), encoding: 'utf8' },
+  );
+  const { gaps, bytes } = JSON.parse(output.trim().split('\n').pop() ?? '{}') as {
+    gaps: number[];
+    bytes: number;
+  };
+  console.log(`cache rebuilt under --jitless: ${bytes} bytes each round`);
+  figure('longest block, logo rebuild (--jitless)', gaps, { atMost: 50 }, { unit: ' ms', digits: 1 });
+}
+
+export async function run(): Promise<void> {
+  setDevLogSink(() => undefined);
+  const png = encodePng({ width: WIDTH, height: HEIGHT, data: logoPixels() });
+  const logo = await benchLogo(png, uint8ToBase64(png));
+  await benchTicket(logo);
+  benchLogoBlock();
 }

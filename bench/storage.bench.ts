@@ -1,18 +1,22 @@
 // Password form cost (verify one password, a users download of 200 users) and the
 // event log's insert-and-trim against a plain insert into the same table.
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { createNodePorts } from '../src/platform/node';
 import { NodePasswordHasher } from '../src/platform/node/crypto';
 import type { PasswordHasher } from '../src/platform/ports';
-import { DatabaseService, PASSWORD_ITERATIONS } from '../src/services/database';
+import { DatabaseService, LOG_KEEP, PASSWORD_ITERATIONS } from '../src/services/database';
+import { DATABASE_NAME } from '../src/services/database/schema';
 import { portablePasswordHasher } from '../src/platform/portableHasher';
-import { measure, report } from './measure';
+import { alternate, expectEqual, figure, longestEventLoopGap, measure, report } from './measure';
 
 const USERS = 200;
 const VERIFY_ROUNDS = 20;
 const LOG_RECORDS = 5000;
+const LOG_ROUNDS = 6;
+const DOWNLOAD_ROUNDS = 3;
 const ITERATION_CANDIDATES = [20_000, 50_000, 100_000, 210_000];
 const INTERPRETER_ITERATIONS = 2000;
 
@@ -23,23 +27,6 @@ function userRecords(withPasswords: boolean) {
     cargo: 'Garçom',
     ...(withPasswords ? { senha: `senha-${index + 1}` } : {}),
   }));
-}
-
-/** Runs work while a 1 ms timer watches the event loop; gives the longest gap seen. */
-async function longestEventLoopGap(work: () => Promise<void>): Promise<number> {
-  let last = performance.now();
-  let longest = 0;
-  const probe = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
-  try {
-    await work();
-  } finally {
-    clearInterval(probe);
-  }
-  return longest;
 }
 
 async function benchPasswordCost(name: string, hasher: PasswordHasher, iterations: number) {
@@ -71,42 +58,68 @@ async function benchPasswordCost(name: string, hasher: PasswordHasher, iteration
   await db.close();
 }
 
-async function benchEventLog() {
-  const db = new DatabaseService(createNodePorts().sql);
-  await db.runWithDb(
-    async (connection) => {
-      for (let i = 0; i < 500; i += 1) {
-        await connection.run(
-          'INSERT INTO logs (level, category, message, details, created_at) VALUES (?, ?, ?, ?, ?)',
-          ['info', 'bench', 'seed', null, new Date().toISOString()],
-        );
-      }
-    },
-    { onErrorReturn: undefined, errorLabel: 'seed' },
+/** Leaves exactly 500 records in the log, as a station that has run for a while. */
+function resetLog(file: Database.Database): void {
+  file.exec('DELETE FROM logs');
+  const seed = file.prepare(
+    'INSERT INTO logs (level, category, message, details, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  file.transaction(() => {
+    for (let i = 0; i < LOG_KEEP; i += 1) seed.run('info', 'bench', 'seed', null, new Date().toISOString());
+  })();
+}
+
+async function benchEventLog() {
+  const ports = createNodePorts();
+  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
+  await db.init();
+  // The same database file, through better-sqlite3 itself: one INSERT prepared once and reused.
+  const file = new Database(ports.sql.pathOf(DATABASE_NAME));
+  const insert = file.prepare(
+    'INSERT INTO logs (level, category, message, details, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const count = () => (file.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n;
   const details = { path: '/api/comandas', status: 500, headers: { Authorization: 'Bearer x' } };
-  const baseline = await measure('plain INSERT into logs', LOG_RECORDS, async () => {
-    await db.runWithDb(
-      async (connection) => {
+  let written = 0;
+  const rounds = await alternate(
+    LOG_ROUNDS,
+    {
+      label: `addLog x ${LOG_RECORDS} (redaction, bounded log)`,
+      prepare: () => resetLog(file),
+      run: async () => {
+        written = 0;
         for (let i = 0; i < LOG_RECORDS; i += 1) {
-          await connection.run(
-            'INSERT INTO logs (level, category, message, details, created_at) VALUES (?, ?, ?, ?, ?)',
-            ['warn', 'api_slow', 'Resposta lenta da API', JSON.stringify(details), new Date().toISOString()],
+          if (await db.addLog('warn', 'api_slow', 'Resposta lenta da API', details)) written += 1;
+        }
+      },
+      check: () => {
+        expectEqual('addLog results true', written, LOG_RECORDS);
+        expectEqual('records kept', count(), LOG_KEEP);
+      },
+    },
+    {
+      label: `prepared INSERT x ${LOG_RECORDS}`,
+      prepare: () => resetLog(file),
+      run: () => {
+        for (let i = 0; i < LOG_RECORDS; i += 1) {
+          insert.run(
+            'warn',
+            'api_slow',
+            'Resposta lenta da API',
+            JSON.stringify(details),
+            new Date().toISOString(),
           );
         }
       },
-      { onErrorReturn: undefined, errorLabel: 'baseline' },
-    );
-  });
-  await db.clearLogs();
-  const subject = await measure('addLog with redaction and 500-record trim', LOG_RECORDS, async () => {
-    for (let i = 0; i < LOG_RECORDS; i += 1) {
-      await db.addLog('warn', 'api_slow', 'Resposta lenta da API', details);
-    }
-  });
-  report(subject, baseline);
-  const kept = await db.getRecentLogs(500);
-  console.log(`records kept: ${kept.length}`);
+      check: () => expectEqual('rows after the inserts', count(), LOG_KEEP + LOG_RECORDS),
+    },
+  );
+  figure(
+    'addLog rate ÷ prepared INSERT rate',
+    rounds.ratios.map((ratio) => 1 / ratio),
+    { atLeast: 0.6 },
+  );
+  file.close();
   await db.close();
 }
 
@@ -133,8 +146,21 @@ console.log(performance.now() - start);`;
   );
 }
 
+/** The longest event-loop block of a 200-user download with passwords, at the chosen cost. */
+async function benchDownloadBlock(hasher: PasswordHasher) {
+  const gaps: number[] = [];
+  for (let round = 0; round < DOWNLOAD_ROUNDS; round += 1) {
+    const db = new DatabaseService(createNodePorts().sql, { passwordHasher: hasher });
+    await db.syncUsers(userRecords(false));
+    gaps.push(await longestEventLoopGap(async () => void (await db.syncUsers(userRecords(true)))));
+    await db.close();
+  }
+  figure(`longest block, ${USERS}-user download`, gaps, { atMost: 10 }, { unit: ' ms', digits: 1 });
+}
+
 export async function run(): Promise<void> {
   const native = new NodePasswordHasher();
+  await benchDownloadBlock(native);
   console.log(`chosen cost: PBKDF2-HMAC-SHA256, ${PASSWORD_ITERATIONS} iterations`);
   for (const iterations of ITERATION_CANDIDATES) await benchPasswordCost('node crypto', native, iterations);
   await benchPasswordCost('pure JS', portablePasswordHasher, PASSWORD_ITERATIONS);

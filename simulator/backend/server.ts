@@ -9,8 +9,10 @@ import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
 import { listenOn } from '../listen';
 import { controlRoutes } from './routes/control';
+import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
+import { tableRoutes } from './routes/tables';
 import { seedStore, type SimStore } from './store';
 
 export interface SimulatorOptions {
@@ -49,6 +51,8 @@ export class Simulator {
     this.addRoutes(deviceRoutes(this.store));
     this.addRoutes(updateRoutes(this.store));
     this.addRoutes(catalogRoutes(this.store));
+    this.addRoutes(monitorRoutes(this.store));
+    this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
   }

@@ -17,3 +17,12 @@ export function errorMessage(error: unknown, fallback: string): string {
   if (typeof error === 'string' && error.trim()) return error;
   return fallback;
 }
+
+/** The server's `error` text when it answered with one, else the failure's message, else the fallback. */
+export function answerErrorText(error: unknown, fallback: string): string {
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const answered =
+    typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  if (typeof answered === 'string' && answered.trim()) return answered;
+  return errorMessage(error, fallback);
+}

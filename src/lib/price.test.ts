@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { moneyComma } from './money';
 import { parsePrice } from './price';
 
 describe('parsePrice', () => {
@@ -24,11 +27,38 @@ describe('parsePrice', () => {
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
     [true, 0],
+    [{ toString: 0 }, 0],
+    [{ valueOf: () => 5 }, 0],
+    [['12,50'], 0],
+    [{}, 0],
   ])('%p gives %p', (value, expected) => {
     expect(parsePrice(value)).toBe(expected);
   });
 
   it('gives 0 for a text too long to be a finite number', () => {
     expect(parsePrice('9'.repeat(400))).toBe(0);
+  });
+});
+
+describe('parsePrice over any value', () => {
+  it('never throws and always gives a finite amount', () => {
+    const hostile = fc.constantFrom<unknown>({ toString: 0 }, Object.create(null), [7], Symbol('p'), 3n);
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue({ maxDepth: 3 }), hostile), (value) => {
+        expect(Number.isFinite(parsePrice(value))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads back any amount written the Brazilian way', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -99_999_999, max: 99_999_999 }), (cents) => {
+        const amount = cents / 100;
+        expect(parsePrice(`R$ ${moneyComma(amount)}`)).toBeCloseTo(amount, 2);
+        expect(parsePrice(amount.toFixed(2))).toBeCloseTo(amount, 2);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -22,6 +22,10 @@ export interface SimComanda {
   criadoEm: string;
   /** The body exactly as the station posted it. */
   body: unknown;
+  /** A table's account once the cashier closed it; the next table order opens a new one. */
+  fechada?: boolean;
+  /** The waiter call of a table order. */
+  chamando?: boolean;
 }
 
 /** Where the answer to POST "/api/comandas" puts the new id ("none": nowhere). */
@@ -67,6 +71,16 @@ function createComanda(orders: SimOrders, body: Record<string, unknown>): SimCom
   };
   orders.comandas.push(comanda);
   return comanda;
+}
+
+/** A table's orders grow its one open account instead of opening another. */
+function addToOpenTable(orders: SimOrders, body: Record<string, unknown>): SimComanda | undefined {
+  if (body.tipo !== 'MESA') return undefined;
+  const open = orders.comandas.find(
+    (comanda) => comanda.TIPO === 'MESA' && comanda.NUMERO === Number(body.numero) && !comanda.fechada,
+  );
+  if (open && Array.isArray(body.produtos)) open.produtos.push(...(body.produtos as unknown[]));
+  return open;
 }
 
 function invalid(message: string): SimReply {
@@ -126,7 +140,8 @@ export function orderRoutes(store: SimStore): Route[] {
         if (intercepted) return intercepted;
         const refused = validationError(req.body);
         if (refused) return refused;
-        const comanda = createComanda(orders(), req.body as Record<string, unknown>);
+        const body = req.body as Record<string, unknown>;
+        const comanda = addToOpenTable(orders(), body) ?? createComanda(orders(), body);
         return json(201, createdAnswer(comanda, orders().answerShape));
       },
     },
@@ -137,7 +152,7 @@ export function orderRoutes(store: SimStore): Route[] {
       handler: (req) => {
         const tipo = req.query.get('tipo')?.toUpperCase();
         const numero = req.query.get('numero');
-        const all = orders().comandas;
+        const all = orders().comandas.filter((comanda) => !comanda.fechada);
         if (!tipo && !numero) return json(200, all.map(listed));
         const matching = all.filter(
           (comanda) => (!tipo || comanda.TIPO === tipo) && (!numero || comanda.NUMERO === Number(numero)),

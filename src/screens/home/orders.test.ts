@@ -1,8 +1,12 @@
-import { json } from '../../../tests/support/simulator';
-import { addComanda, ordersOf } from '../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
-import { DEMO_LOGIN } from '../../../tests/support/simulator';
-import { createVirtualPrinter } from '../../../tests/support/simulator';
+import {
+  addComanda,
+  createVirtualPrinter,
+  DEMO_LOGIN,
+  json,
+  ordersOf,
+  simulatorForSuite,
+  type Simulator,
+} from '../../../tests/support/simulator';
 import type { SettingKey } from '../../services/settings';
 import { endpoints } from '../../services/api';
 import {
@@ -19,15 +23,9 @@ const PRINTER = createVirtualPrinter();
 describe('weight station orders against the simulator', () => {
   let sim: Simulator;
 
-  beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
-  });
+  simulatorForSuite((started) => (sim = started));
 
-  afterAll(() => sim.stop());
-
-  beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearRequests();
+  beforeEach(() => {
     const orders = ordersOf(sim.store);
     orders.comandas.length = 0;
     orders.interceptPost = undefined;

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { simulatorForSuite, type Simulator } from '../../../tests/support/simulator';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
@@ -42,17 +42,10 @@ describe('LoginController', () => {
   let checkForUpdates: jest.Mock<Promise<UpdateCheckResult>, []>;
   let login: LoginController;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
+  beforeAll(() => setDevLogSink(() => undefined));
+  simulatorForSuite((started) => (sim = started));
 
-  afterAll(() => sim.stop());
-
-  beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearRequests();
-    sim.control.clearFaults();
+  beforeEach(() => {
     alerts = [];
     setAlertPresenter((title, message) => alerts.push([title, message]));
     ports = createNodePorts();

@@ -57,6 +57,8 @@ export interface ApiRequestOptions {
   params?: Record<string, unknown>;
   /** Never show the session-expired alert for this request (background work). */
   silentAuth?: boolean;
+  /** The caller records this request's failures itself (a poll that would flood the event log). */
+  quietFailure?: boolean;
   /** Which statuses count as success; 200–299 when absent. */
   validateStatus?: (status: number) => boolean;
   headers?: Record<string, string>;
@@ -204,6 +206,7 @@ export class ApiClient {
     });
   }
 
+  /** The failure the caller sees; reading a hostile answer never replaces it with another error. */
   private async failure(
     error: unknown,
     prepared: PreparedRequest,
@@ -211,8 +214,25 @@ export class ApiClient {
     startedAt: number,
   ): Promise<ApiError> {
     const failed = toApiError(error, prepared);
+    const details = guarded(() => this.failureDetails(failed, prepared, config, startedAt)) ?? {
+      method: prepared.method,
+      url: prepared.url,
+      status: failed.response?.status,
+      message: failed.message,
+    };
+    if (!config.quietFailure) await this.writeLog('error', 'api_error', 'Falha em chamada da API', details);
+    guarded(() => this.checkSession(failed, config.silentAuth === true));
+    return failed;
+  }
+
+  private failureDetails(
+    failed: ApiError,
+    prepared: PreparedRequest,
+    config: ApiRequestConfig,
+    startedAt: number,
+  ): Record<string, unknown> {
     const body = failed.response?.data;
-    await this.writeLog('error', 'api_error', 'Falha em chamada da API', {
+    return {
       method: prepared.method,
       url: prepared.url,
       baseURL: prepared.baseURL,
@@ -223,9 +243,7 @@ export class ApiClient {
       response: sanitizeForLog(body),
       requestData: sanitizeForLog(decodeJsonText(config.data)),
       requestParams: sanitizeForLog(config.params),
-    });
-    this.checkSession(failed, config.silentAuth === true);
-    return failed;
+    };
   }
 
   private checkSession(failed: ApiError, silentAuth: boolean): void {
@@ -262,6 +280,16 @@ export class ApiClient {
     } catch (error) {
       devLog('[api] falha ao gravar log', error);
     }
+  }
+}
+
+/** The result of `step`, or undefined (noted on the console) when it failed. */
+function guarded<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    devLog('[api] falha ao ler resposta com erro', error);
+    return undefined;
   }
 }
 

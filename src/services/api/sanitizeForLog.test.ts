@@ -34,4 +34,16 @@ describe('sanitizeForLog', () => {
     const shared = { n: 1 };
     expect(sanitizeForLog({ a: shared, b: shared })).toEqual({ a: { n: 1 }, b: { n: 1 } });
   });
+
+  it('keeps the first levels of an answer nested without end', () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`) as unknown;
+    let level = sanitizeForLog(deep) as Record<string, unknown>;
+    let depth = 0;
+    while (typeof level === 'object') {
+      level = level.a as Record<string, unknown>;
+      depth += 1;
+    }
+    expect(depth).toBe(16);
+    expect(level).toBe('[...]');
+  });
 });

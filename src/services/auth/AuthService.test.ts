@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { simulatorForSuite, type Simulator } from '../../../tests/support/simulator';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
@@ -32,18 +32,13 @@ describe('AuthService against the simulator', () => {
   let station: Station;
   const opened: DatabaseService[] = [];
 
-  beforeAll(async () => {
+  beforeAll(() => {
     setDevLogSink(() => undefined);
     setAlertPresenter(() => undefined);
-    sim = await startSimulator({ port: 0 });
   });
-
-  afterAll(() => sim.stop());
+  simulatorForSuite((started) => (sim = started));
 
   beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearFaults();
-    sim.control.clearRequests();
     sim.store.devices = [{ ID: 30, imei: DEVICE_ID, nome: 'Balcão', status: 'ATIVO' }];
     clock = new ManualClock();
     station = buildStation(createNodePorts({ kv: { '@Pelicorde:device_id': DEVICE_ID } }));

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { simulatorForSuite, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
 import { ApiClient } from '../api';
@@ -23,17 +23,10 @@ describe('DeviceService', () => {
   let clock: ManualClock;
   let device: DeviceService;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
+  beforeAll(() => setDevLogSink(() => undefined));
+  simulatorForSuite((started) => (sim = started));
 
-  afterAll(() => sim.stop());
-
-  beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearFaults();
-    sim.control.clearRequests();
+  beforeEach(() => {
     sim.store.devices = [];
     ports = createNodePorts({ kv: { '@Pelicorde:device_id': DEVICE_ID } });
     db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });

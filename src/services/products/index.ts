@@ -12,7 +12,21 @@ import {
   type CatalogProduct,
   type SyncProductsResult,
 } from './catalog';
-import { DeviceLogo, normalizeBase64ImagePayload, normalizeMimeTypePayload } from './logo';
+import {
+  DeviceLogo,
+  type DeviceLogoDownload,
+  normalizeBase64ImagePayload,
+  normalizeMimeTypePayload,
+} from './logo';
+import {
+  MonitorSettings,
+  normalizeProductionMonitorGroupName,
+  ProductionMonitor,
+  type MonitorCategory,
+  type MonitorFetchResult,
+  type MonitorOrder,
+  type TimeColorRule,
+} from './monitor';
 import { ComandaNumbering } from './numbering';
 import {
   createOrderModules,
@@ -25,6 +39,7 @@ import {
   type SyncReason,
   type SyncResult,
 } from './orders';
+import { MesaAccount, MesaAccountService, StaffPasswordCheck, type MesaTotalReading } from './table';
 
 export interface ProductServiceDeps {
   ports: Ports;
@@ -41,7 +56,7 @@ export interface ProductServiceDeps {
 
 /**
  * The one service screens use for orders (submission, offline queue, numbering), the
- * catalogue and the device logo. Each concern lives in its own module in this folder;
+ * catalogue, the device logo and the production monitor. Each concern lives in its own module in this folder;
  * this class is their public face.
  */
 export class ProductService {
@@ -73,7 +88,7 @@ export class ProductService {
     return this.catalog.store.getAutoAtendimentoProducts();
   }
 
-  setAutoAtendimentoProducts(list: unknown): Promise<void> {
+  setAutoAtendimentoProducts(list: unknown): Promise<boolean> {
     return this.catalog.store.setAutoAtendimentoProducts(list);
   }
 
@@ -130,6 +145,10 @@ export class ProductService {
 
   refreshDeviceLogoBase64(): Promise<string | null> {
     return this.logo.refreshDeviceLogoBase64();
+  }
+
+  downloadDeviceLogo(): Promise<DeviceLogoDownload> {
+    return this.logo.downloadDeviceLogo();
   }
 
   // Orders: submission with the offline queue, and the delivery of queued orders
@@ -208,6 +227,50 @@ export class ProductService {
     this.orders.loop.onForeground();
   }
 
+  // Table accounts: total, comanda id, waiter call, and the staff password that leaves a table
+
+  private mesaAccountService?: MesaAccountService;
+  private staffPasswordCheck?: StaffPasswordCheck;
+
+  private get mesa(): MesaAccountService {
+    this.mesaAccountService ??= new MesaAccountService({ api: this.deps.api, db: this.deps.db });
+    return this.mesaAccountService;
+  }
+
+  fetchMesaTotal(mesaNumero: unknown): Promise<number | null> {
+    return this.mesa.fetchMesaTotal(mesaNumero);
+  }
+
+  readMesaTotal(mesaNumero: unknown): Promise<MesaTotalReading> {
+    return this.mesa.readMesaTotal(mesaNumero);
+  }
+
+  resolveMesaComandaId(mesaNumero: unknown): Promise<number | null> {
+    return this.mesa.resolveMesaComandaId(mesaNumero);
+  }
+
+  getPendingMesaSummary(mesaNumero: unknown): Promise<{ count: number; total: number }> {
+    return this.mesa.getPendingMesaSummary(mesaNumero);
+  }
+
+  setWaiterCall(comandaId: number, habilitado: boolean): Promise<void> {
+    return this.mesa.setWaiterCall(comandaId, habilitado);
+  }
+
+  /** The account of one table as its screen keeps it; the screen disposes it when removed. */
+  openMesaAccount(mesaNumero: unknown): MesaAccount {
+    return new MesaAccount(
+      { service: this.mesa, getNetworkStatus: () => this.getNetworkStatus() },
+      mesaNumero,
+    );
+  }
+
+  /** Checks a staff password without signing anyone in: the session and token stay as they are. */
+  verifyStaffPassword(userId: unknown, senha: unknown): Promise<boolean> {
+    this.staffPasswordCheck ??= new StaffPasswordCheck({ api: this.deps.api, db: this.deps.db });
+    return this.staffPasswordCheck.verifyStaffPassword(userId, senha);
+  }
+
   // Ticket numbering
 
   private comandaNumbering?: ComandaNumbering;
@@ -235,5 +298,61 @@ export class ProductService {
 
   getLocalDateKey(): string {
     return this.numbering.getLocalDateKey();
+  }
+
+  // Production monitor
+
+  private productionMonitor?: ProductionMonitor;
+  private monitorSettingsModule?: MonitorSettings;
+
+  private get monitorSettings(): MonitorSettings {
+    this.monitorSettingsModule ??= new MonitorSettings({
+      db: this.deps.db,
+      kv: this.deps.ports.kv,
+      settings: this.deps.settings,
+    });
+    return this.monitorSettingsModule;
+  }
+
+  private get monitor(): ProductionMonitor {
+    this.productionMonitor ??= new ProductionMonitor({
+      api: this.deps.api,
+      db: this.deps.db,
+      monitorSettings: this.monitorSettings,
+      ensureAuthenticated: (reason) => this.ensureAuthenticatedForSync(reason),
+    });
+    return this.productionMonitor;
+  }
+
+  fetchProductionMonitorOrders(): Promise<MonitorFetchResult> {
+    return this.monitor.fetchOrders();
+  }
+
+  markProductionOrderCompleted(order: MonitorOrder): Promise<true> {
+    return this.monitor.markCompleted(order);
+  }
+
+  fetchProductionMonitorCategories(): Promise<MonitorCategory[]> {
+    return this.monitor.fetchCategories();
+  }
+
+  getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]> {
+    return this.monitorSettings.getTimeColorConfig();
+  }
+
+  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
+    return this.monitorSettings.setTimeColorConfig(rules);
+  }
+
+  getProductionMonitorGroupConfig(): Promise<string[]> {
+    return this.monitorSettings.getGroupConfig();
+  }
+
+  setProductionMonitorGroupConfig(names: unknown): Promise<string[]> {
+    return this.monitorSettings.setGroupConfig(names);
+  }
+
+  normalizeProductionMonitorGroupName(value: unknown): string {
+    return normalizeProductionMonitorGroupName(value);
   }
 }

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { simulatorForSuite, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { setDevLogSink } from '../../lib/devLog';
 import { readManifest, readMandatory, UPDATE_CHECK_TIMEOUT_MS, UpdateService, withCacheBuster } from '.';
 
@@ -9,16 +9,10 @@ describe('UpdateService against a published manifest', () => {
   let sim: Simulator;
   let update: UpdateService;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
-
-  afterAll(() => sim.stop());
+  beforeAll(() => setDevLogSink(() => undefined));
+  simulatorForSuite((started) => (sim = started));
 
   beforeEach(() => {
-    sim.control.clearFaults();
-    sim.control.clearRequests();
     delete sim.store.extra.updateManifest;
     update = new UpdateService({ updateServerUrl: `${sim.url}/`, clock: { now: () => NOW } });
   });

@@ -1,5 +1,5 @@
 import { addComanda, ordersOf } from '../../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import { simulatorForSuite, type Simulator } from '../../../../tests/support/simulator';
 import { setDevLogSink } from '../../../lib/devLog';
 import { createTestStation, signIn, type TestStation } from '../../../../tests/support/productStation';
 import { getLocalDateKey } from '.';
@@ -21,16 +21,10 @@ describe('ticket numbering against the simulator', () => {
   let sim: Simulator;
   let station: TestStation;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
-
-  afterAll(() => sim.stop());
+  beforeAll(() => setDevLogSink(() => undefined));
+  simulatorForSuite((started) => (sim = started));
 
   beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearFaults();
     ordersOf(sim.store).comandas.length = 0;
     sim.store.devices.length = 0;
     station = createTestStation(sim, { today: () => TODAY });

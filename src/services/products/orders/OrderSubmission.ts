@@ -4,7 +4,7 @@ import { endpoints, type ApiClient } from '../../api';
 import type { DatabaseService } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import { isAuthRequiredError, isExpiredSessionError, isOfflineError } from './failures';
-import { remotePrintRequest, requestRemotePrint } from './remotePrint';
+import { printingNeverFails, remotePrintRequest, requestRemotePrint } from './remotePrint';
 
 export const SUBMIT_TIMEOUT_MS = 10000;
 export const QUEUE_FAILED = 'Não foi possível salvar a comanda localmente.';
@@ -73,8 +73,9 @@ export class OrderSubmission {
       if (!isAuthRequiredError(error) && !isExpiredSessionError(error) && !isOfflineError(error)) throw error;
       return { queued: true, pendingId: await this.queueComandaForSync(origin, payload, metadata) };
     }
+    // Accepted: whatever the body holds, the screen must not offer to send it again.
     const comandaId = extractComandaId(response);
-    await this.printRemotely(origin, metadata, comandaId, response);
+    await printingNeverFails(() => this.printRemotely(origin, metadata, comandaId, response));
     return { queued: false, response, comandaId };
   }
 

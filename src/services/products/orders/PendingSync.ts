@@ -1,3 +1,4 @@
+import { devLog } from '../../../lib/devLog';
 import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
@@ -11,7 +12,7 @@ import {
   stopsSyncRun,
   syncErrorText,
 } from './failures';
-import { remotePrintRequest, requestRemotePrint } from './remotePrint';
+import { printingNeverFails, remotePrintRequest, requestRemotePrint } from './remotePrint';
 
 export const SYNC_POST_TIMEOUT_MS = 12000;
 export const SYNC_BATCH = 200;
@@ -90,13 +91,23 @@ export class PendingSync {
     let synced = 0;
     let failed = 0;
     for (const row of rows) {
-      const outcome = await this.deliver(row);
+      const outcome = await this.deliverContained(row);
       if (outcome === 'synced') synced += 1;
       else failed += 1;
       if (outcome === 'stop') break;
     }
     await db.cleanupSyncedPendingComandas();
     return { synced, failed, skipped: false };
+  }
+
+  /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
+  private async deliverContained(row: PendingComandaRow): Promise<RowOutcome> {
+    try {
+      return await this.deliver(row);
+    } catch (error) {
+      devLog('[ProductService] falha ao sincronizar comanda pendente', row.id, error);
+      return 'failed';
+    }
   }
 
   private async deliver(row: PendingComandaRow): Promise<RowOutcome> {
@@ -125,8 +136,9 @@ export class PendingSync {
     } catch (error) {
       return this.recordFailure(row, error);
     }
+    // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
     const comandaId = extractComandaId(response);
-    await this.printRemotely(row, metadata, comandaId);
+    await printingNeverFails(() => this.printRemotely(row, metadata, comandaId));
     await this.markSynced(row, metadata, comandaId);
     return 'synced';
   }

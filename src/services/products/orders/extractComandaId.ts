@@ -36,12 +36,20 @@ function firstId(source: unknown, paths: readonly (readonly string[])[]): number
   return null;
 }
 
-/** The server's id of a new order, wherever the answer puts it; null when it has none. */
+/**
+ * The server's id of a new order, wherever the answer puts it; null when it has none.
+ * The `data` members are followed one level at a time, so an answer nested without end
+ * (or holding itself) costs no stack.
+ */
 export function extractComandaId(body: unknown): number | null {
-  if (body === null || body === undefined) return null;
-  return (
-    firstId(body, BODY_ID_PATHS) ??
-    firstId(firstRecord(body), RECORD_ID_PATHS) ??
-    (isRecord(body) ? extractComandaId(body.data) : null)
-  );
+  const visited = new Set<unknown>();
+  let level = body;
+  while (level !== null && level !== undefined && !visited.has(level)) {
+    visited.add(level);
+    const id = firstId(level, BODY_ID_PATHS) ?? firstId(firstRecord(level), RECORD_ID_PATHS);
+    if (id !== null) return id;
+    if (!isRecord(level)) return null;
+    level = level.data;
+  }
+  return null;
 }

@@ -1,6 +1,15 @@
+import * as fc from 'fast-check';
+
 import { ApiError } from '../../api';
 import { extractComandaId } from './extractComandaId';
-import { isAuthRequiredError, isOfflineError, isRetryableSyncError } from './failures';
+import {
+  isAuthRequiredError,
+  isExpiredSessionError,
+  isOfflineError,
+  isRetryableSyncError,
+  stopsSyncRun,
+  syncErrorText,
+} from './failures';
 
 const answered = (status: number, data: unknown = {}) =>
   new ApiError(`Request failed with status code ${status}`, {
@@ -80,7 +89,67 @@ describe('extractComandaId', () => {
     ['negative and text', { id: -4, ID: 'abc' }, null],
     ['empty list', [], null],
     ['text body', 'ok', null],
+    ['an id that is an object', { id: { toString: 0 }, ID: 8 }, 8],
+    ['an id that is a list', { id: [5] }, null],
+    ['a data member holding itself', selfHolding(), null],
+    ['a data member nested without end', nestedData(100_000, { id: 3 }), 3],
   ])('%s', (_name, body, id) => {
     expect(extractComandaId(body)).toBe(id);
+  });
+});
+
+function selfHolding(): Record<string, unknown> {
+  const body: Record<string, unknown> = { ok: true };
+  body.data = body;
+  return body;
+}
+
+function nestedData(levels: number, inner: unknown): unknown {
+  return JSON.parse(`${'{"data":'.repeat(levels)}${JSON.stringify(inner)}${'}'.repeat(levels)}`);
+}
+
+const hostile = fc.constantFrom<unknown>({ toString: 0 }, { valueOf: 0 }, Object.create(null), [[]]);
+const anyBody = fc.oneof(fc.jsonValue({ maxDepth: 5 }), hostile, fc.dictionary(fc.string(), hostile));
+
+describe('reading any answer', () => {
+  it('extractComandaId never throws and gives a positive whole number or none', () => {
+    fc.assert(
+      fc.property(anyBody, (body) => {
+        const id = extractComandaId(body);
+        expect(id === null || (Number.isSafeInteger(id) && id > 0)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('finds an id placed under any of its names, however deep in data members', () => {
+    const names = ['id', 'ID', 'idComanda', 'id_comanda', 'comandaId', 'comanda_id'];
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 2 ** 31 }),
+        fc.constantFrom(...names),
+        fc.nat(40),
+        (id, name, depth) => {
+          expect(extractComandaId(nestedData(depth, { [name]: String(id) }))).toBe(id);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('failure reading never throws and a status keeps its rule whatever the body', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 400, max: 599 }), anyBody, (status, body) => {
+        const error = answered(status, body);
+        expect(isOfflineError(error)).toBe(status === 408);
+        const retry = status === 401 || status === 408 || status === 429 || status >= 500;
+        expect(isRetryableSyncError(error)).toBe(retry);
+        expect(stopsSyncRun(error)).toBe(status === 401 || status === 408);
+        expect(typeof isAuthRequiredError(error)).toBe('boolean');
+        expect(typeof isExpiredSessionError(error)).toBe('boolean');
+        expect(typeof syncErrorText(error, 'x')).toBe('string');
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { devLog } from '../../../lib/devLog';
 import { isRecord, pickField } from '../../../lib/fields';
 import { endpoints, type ApiClient } from '../../api';
 import { bodyOf, messageOf, statusOf } from './failures';
@@ -33,5 +34,14 @@ export async function requestRemotePrint(
       ok: false,
       failure: { message: messageOf(error), status: statusOf(error), response: bodyOf(error) },
     };
+  }
+}
+
+/** A print request is an extra of a delivered order: its trouble must not undo the delivery. */
+export async function printingNeverFails(print: () => Promise<void>): Promise<void> {
+  try {
+    await print();
+  } catch (error) {
+    devLog('[ProductService] falha na impressão remota', error);
   }
 }
