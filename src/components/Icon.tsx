@@ -40,6 +40,11 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  checkBold: 'check-bold',
+  swap: 'swap-horizontal',
+  bag: 'shopping',
+  forward: 'arrow-right',
+  users: 'account-multiple',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;
