@@ -5,6 +5,7 @@ import { DevicePendingScreen as DevicePending } from '../../screens/devicePendin
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
+import { ProductionMonitorScreen } from '../../screens/monitor';
 import { ServerConfigScreen } from '../../screens/serverConfig';
 import { SettingsScreen } from '../../screens/settings';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
@@ -26,7 +27,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
   Home: HomeScreen,
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
-  ProductionMonitor: placeholder('Monitor de produção'),
+  ProductionMonitor: ProductionMonitorScreen,
   Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
   DrinkSelection: placeholder('Bebidas'),
