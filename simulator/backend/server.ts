@@ -11,6 +11,7 @@ import { listenOn } from '../listen';
 import { controlRoutes } from './routes/control';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
+import { settingsRoutes } from './routes/settings';
 import { tableRoutes } from './routes/tables';
 import { seedStore, type SimStore } from './store';
 
@@ -53,6 +54,7 @@ export class Simulator {
     this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
+    this.addRoutes(settingsRoutes(this.store));
   }
 
   get url(): string {

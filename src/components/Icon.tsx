@@ -40,6 +40,9 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  network: 'lan',
+  edit: 'pencil',
+  confirm: 'check',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;
