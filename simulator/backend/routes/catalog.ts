@@ -261,7 +261,8 @@ export function catalogRoutes(store: SimStore): Route[] {
       method: 'GET',
       pattern: '/api/categorias',
       auth: 'optional',
-      handler: () => json(200, { recordset: catalog().categories }),
+      // A plain list: the one shape both the catalogue sync and the monitor's group editor read.
+      handler: () => json(200, catalog().categories),
     },
     { method: 'GET', pattern: '/api/produtos', auth: 'optional', handler: () => productsReply(catalog()) },
     { method: 'GET', pattern: '/produtos', handler: () => productsReply(catalog()) },

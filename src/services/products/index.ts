@@ -18,6 +18,15 @@ import {
   normalizeBase64ImagePayload,
   normalizeMimeTypePayload,
 } from './logo';
+import {
+  MonitorSettings,
+  normalizeProductionMonitorGroupName,
+  ProductionMonitor,
+  type MonitorCategory,
+  type MonitorFetchResult,
+  type MonitorOrder,
+  type TimeColorRule,
+} from './monitor';
 import { ComandaNumbering } from './numbering';
 import {
   createOrderModules,
@@ -47,7 +56,7 @@ export interface ProductServiceDeps {
 
 /**
  * The one service screens use for orders (submission, offline queue, numbering), the
- * catalogue and the device logo. Each concern lives in its own module in this folder;
+ * catalogue, the device logo and the production monitor. Each concern lives in its own module in this folder;
  * this class is their public face.
  */
 export class ProductService {
@@ -289,5 +298,61 @@ export class ProductService {
 
   getLocalDateKey(): string {
     return this.numbering.getLocalDateKey();
+  }
+
+  // Production monitor
+
+  private productionMonitor?: ProductionMonitor;
+  private monitorSettingsModule?: MonitorSettings;
+
+  private get monitorSettings(): MonitorSettings {
+    this.monitorSettingsModule ??= new MonitorSettings({
+      db: this.deps.db,
+      kv: this.deps.ports.kv,
+      settings: this.deps.settings,
+    });
+    return this.monitorSettingsModule;
+  }
+
+  private get monitor(): ProductionMonitor {
+    this.productionMonitor ??= new ProductionMonitor({
+      api: this.deps.api,
+      db: this.deps.db,
+      monitorSettings: this.monitorSettings,
+      ensureAuthenticated: (reason) => this.ensureAuthenticatedForSync(reason),
+    });
+    return this.productionMonitor;
+  }
+
+  fetchProductionMonitorOrders(): Promise<MonitorFetchResult> {
+    return this.monitor.fetchOrders();
+  }
+
+  markProductionOrderCompleted(order: MonitorOrder): Promise<true> {
+    return this.monitor.markCompleted(order);
+  }
+
+  fetchProductionMonitorCategories(): Promise<MonitorCategory[]> {
+    return this.monitor.fetchCategories();
+  }
+
+  getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]> {
+    return this.monitorSettings.getTimeColorConfig();
+  }
+
+  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
+    return this.monitorSettings.setTimeColorConfig(rules);
+  }
+
+  getProductionMonitorGroupConfig(): Promise<string[]> {
+    return this.monitorSettings.getGroupConfig();
+  }
+
+  setProductionMonitorGroupConfig(names: unknown): Promise<string[]> {
+    return this.monitorSettings.setGroupConfig(names);
+  }
+
+  normalizeProductionMonitorGroupName(value: unknown): string {
+    return normalizeProductionMonitorGroupName(value);
   }
 }
