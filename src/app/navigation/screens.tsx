@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
+import { DrinkSelectionScreen } from '../../screens/drinks';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
@@ -30,7 +31,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   ProductionMonitor: ProductionMonitorScreen,
   Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
-  DrinkSelection: placeholder('Bebidas'),
+  DrinkSelection: DrinkSelectionScreen,
 };
 
 export const signedOutScreens: Record<keyof SignedOutParamList, Screen> = {
