@@ -23,6 +23,7 @@ import { controlRoutes } from './routes/control';
 import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
+import { settingsRoutes } from './routes/settings';
 import { tableRoutes } from './routes/tables';
 import { seedStore, type SimStore } from './store';
 
@@ -82,6 +83,7 @@ export class Simulator {
     this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
+    this.addRoutes(settingsRoutes(this.store));
   }
 
   get url(): string {

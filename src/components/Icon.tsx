@@ -45,6 +45,9 @@ const ICONS = {
   bag: 'shopping',
   forward: 'arrow-right',
   users: 'account-multiple',
+  network: 'lan',
+  edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

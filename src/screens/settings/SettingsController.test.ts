@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { DEMO_LOGIN, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createSettingsStation, type SettingsStation } from '../../../tests/support/settingsStation';
 import { kvKeyOf } from '../../services/settings';
 
@@ -25,7 +25,7 @@ const permissionRequests = () => sim.control.requestsTo('GET', '/api/permissoes'
 const tableRecords = () => sim.control.requestsTo('POST', '/api/usuarios/log');
 
 async function openAs(id: number | null, senha = '') {
-  if (id !== null && id !== 1) await station.signInAs(id, senha);
+  if (id !== null) await station.signInAs(id, id === 1 ? DEMO_LOGIN.senha : senha);
   station.controller.setUser(id === null ? null : { id });
   await station.controller.load();
 }
@@ -52,7 +52,7 @@ describe('access', () => {
   });
 
   it.each([
-    ['a user without the permission', 3, '3333', () => undefined],
+    ['a user refused the permission', 3, '3333', () => undefined],
     [
       'a refused permission value',
       3,
@@ -195,9 +195,9 @@ describe('full save', () => {
   beforeEach(() => openAs(1));
 
   type Controller = SettingsStation['controller'];
-  const network = (c: Controller) => c.setPrinterTypeOnScreen('REDE');
-  const bluetooth = (c: Controller) => c.setPrinterTypeOnScreen('BLUETOOTH');
-  const modeOne = (c: Controller) => c.setUsageModeOnScreen(1);
+  const network = (c: Controller) => c.printer.chooseNetwork();
+  const bluetooth = (c: Controller) => c.printer.chooseBluetooth();
+  const modeOne = (c: Controller) => c.station.pickUsageMode(1);
 
   it.each([
     [
@@ -232,7 +232,7 @@ describe('full save', () => {
       'No modo por Peso Direto, configure TIPO de impressora + dispositivo para imprimir a comanda automaticamente.',
     ],
   ])('refuses %s before writing anything', async (_case, changes, message) => {
-    for (const change of changes) change(station.controller);
+    for (const change of changes) await change(station.controller);
     await station.controller.saveAll();
     expect(lastAlert()).toEqual({ title: 'Atenção', message });
     await expect(dbValue('apiUrl')).resolves.toBeNull();

@@ -113,6 +113,29 @@ describe('SettingsScreen', () => {
     ).toBeTruthy();
   });
 
+  it('shows the Bluetooth panel for that type and the network fields for a scale not on Bluetooth', async () => {
+    serverAnswers([]);
+    await show(admin);
+    expect(screen.queryByLabelText('IP da Impressora (Rede)')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('BLUETOOTH'));
+    expect(screen.getByText('Nenhuma impressora pareada selecionada')).toBeTruthy();
+    expect(screen.getByText('58mm (largura 32)')).toBeTruthy();
+    expect(screen.getByText('Nenhuma logomarca sincronizada')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Tipo de Conexão da Balança'), 'Bluetooth');
+    expect(screen.getByLabelText('IP da Impressora (Rede)')).toBeTruthy();
+    expect(screen.getByLabelText('Porta da Balança (Serial/USB)')).toBeTruthy();
+  });
+
+  it('shows the usage mode and stores a new one from its dialog', async () => {
+    serverAnswers([]);
+    await show(admin);
+    expect(screen.getByText('2 - Lê comanda e grava peso')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText('ALTERAR')[0]);
+    await fireEvent.press(screen.getByText('1 - Lê peso e imprime comanda'));
+    await act(async () => undefined);
+    await expect(services.db.getConfig('auto_atendimento_modo_uso')).resolves.toBe('1');
+  });
+
   it('shows at most 60 log records, newest first, with INFO and APP for records without them', async () => {
     serverAnswers([]);
     for (let index = 1; index <= 70; index += 1) {

@@ -6,7 +6,17 @@ import { colors } from '../../app/theme';
 import { Icon } from '../../components/Icon';
 import { ClientLogoSection } from './sections/ClientLogoSection';
 import { LogsSection } from './sections/LogsSection';
-import { StartSequenceCard, TableNumberField, ToleranceCard, WeightOnlyCard } from './sections/StationFields';
+import { PeripheralsSection } from './sections/PeripheralsSection';
+import { PrinterBlock } from './sections/PrinterBlock';
+import {
+  ProductDialog,
+  ProductItemCard,
+  StartSequenceCard,
+  TableNumberField,
+  ToleranceCard,
+  UsageModeCard,
+  WeightOnlyCard,
+} from './sections/StationFields';
 import type { SettingsController, SettingsState } from './SettingsController';
 import { ActionButton, Card, SectionTitle } from './ui';
 import { useSettings } from './useSettings';
@@ -70,9 +80,15 @@ function FullView({ state, controller }: ViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ClientLogoSection state={state} controller={controller} />
+      <PeripheralsSection state={state} controller={controller} />
       <SectionTitle>Auto Atendimento</SectionTitle>
+      <UsageModeCard state={state} controller={controller} />
+      <PrinterBlock state={state} controller={controller} />
       <WeightOnlyCard state={state} controller={controller} />
       <ToleranceCard state={state} controller={controller} />
+      <ProductItemCard state={state} controller={controller} kind="padrao" />
+      <ProductItemCard state={state} controller={controller} kind="opcional1" />
+      <ProductDialog state={state} controller={controller} />
       <Card>
         <TableNumberField
           state={state}
