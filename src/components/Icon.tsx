@@ -47,6 +47,7 @@ const ICONS = {
   users: 'account-multiple',
   network: 'lan',
   edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

@@ -6,6 +6,7 @@ import { DrinkSelectionScreen } from '../../screens/drinks';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
+import { ProductionMonitorScreen } from '../../screens/monitor';
 import { ServerConfigScreen } from '../../screens/serverConfig';
 import { SettingsScreen } from '../../screens/settings';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
@@ -27,7 +28,7 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
   Home: HomeScreen,
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
-  ProductionMonitor: placeholder('Monitor de produção'),
+  ProductionMonitor: ProductionMonitorScreen,
   Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
   DrinkSelection: DrinkSelectionScreen,

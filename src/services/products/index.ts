@@ -35,6 +35,7 @@ import {
   isOfflineError,
   type NetworkStatus,
   type OrderModules,
+  type SubmissionOptions,
   type SubmissionResult,
   type SyncReason,
   type SyncResult,
@@ -192,8 +193,15 @@ export class ProductService {
     payload: unknown,
     metadata?: unknown,
     timeout?: number,
+    options?: SubmissionOptions,
   ): Promise<SubmissionResult> {
-    return this.orders.submission.submitComandaWithOfflineSupport(origin, payload, metadata, timeout);
+    return this.orders.submission.submitComandaWithOfflineSupport(
+      origin,
+      payload,
+      metadata,
+      timeout,
+      options,
+    );
   }
 
   /** Called by the background loop; a call during a run shares that run. */
