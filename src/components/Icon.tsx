@@ -40,6 +40,8 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  hand: 'hand-back-right',
+  image: 'image-outline',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

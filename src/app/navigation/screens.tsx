@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { AutoAtendimentoMesaScreen } from '../../screens/autoAtendimentoMesa';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
@@ -24,7 +25,7 @@ function placeholder(title: string): Screen {
 export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
   Home: HomeScreen,
-  AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
+  AutoAtendimentoMesa: AutoAtendimentoMesaScreen,
   ProductionMonitor: placeholder('Monitor de produção'),
   Settings: placeholder('Configurações'),
   ServerConfig: ServerConfigScreen,

@@ -32,7 +32,13 @@ function product(fields: Partial<CatalogProduct> & { id: number; nome: string })
 
 const BUFFET = product({ id: 1, nome: 'Buffet por Kg', categoria: 'Pratos', precovenda: 59.9 });
 const PRATO = product({ id: 2, nome: 'Prato Feito', categoria: 'Pratos', precovenda: 34.9 });
-const SUCO = product({ id: 3, nome: 'Suco de Laranja', codigo: 2002, precovenda: 9.5, observacoes: ['Sem gelo'] });
+const SUCO = product({
+  id: 3,
+  nome: 'Suco de Laranja',
+  codigo: 2002,
+  precovenda: 9.5,
+  observacoes: ['Sem gelo'],
+});
 const AGUA = product({ id: 4, nome: 'água mineral', codigo: null, precovenda: 4.5 });
 const PUDIM = product({
   id: 5,
@@ -118,7 +124,9 @@ async function rig(settings: Partial<Record<SettingKey, string>> = { auto_atendi
       getText: async (key: SettingKey) => r.settings[key] ?? '',
     },
     products: {
-      getAutoAtendimentoProducts: async () => [{ tipo: 'padrao', id: 1, codigo: 1, nome: 'Buffet', precovenda: 59.9 }],
+      getAutoAtendimentoProducts: async () => [
+        { tipo: 'padrao', id: 1, codigo: 1, nome: 'Buffet', precovenda: 59.9 },
+      ],
       getProducts: async () => [PUDIM, SUCO, BUFFET, PRATO, AGUA, PAO, BRINDE],
       getDeviceLogoBase64: async () => null,
       getDeviceLogoMimeType: async () => null,
@@ -400,7 +408,11 @@ describe('sending the order', () => {
   });
 
   it.each([
-    ['the server error', { response: { status: 400, data: { error: 'Produto inativo' } }, message: 'x' }, 'Produto inativo'],
+    [
+      'the server error',
+      { response: { status: 400, data: { error: 'Produto inativo' } }, message: 'x' },
+      'Produto inativo',
+    ],
     ['the message', new Error('Falhou feio'), 'Falhou feio'],
     ['the fallback', {}, 'Falha ao enviar pedido'],
   ])('keeps the cart and shows %s when the server refuses', async (_case, failure, message) => {
@@ -427,7 +439,9 @@ describe('sending the order', () => {
         address: '00:11:22:33:44:55',
         comandaNumero: 'MESA 8',
         total: 4.5,
-        itens: [{ nome: 'água mineral', qtde: 1, unitario: 4.5, total: 4.5, observacoes: [], adicionais: [] }],
+        itens: [
+          { nome: 'água mineral', qtde: 1, unitario: 4.5, total: 4.5, observacoes: [], adicionais: [] },
+        ],
       }),
     ]);
 
@@ -436,7 +450,10 @@ describe('sending the order', () => {
     r.controller.pressProduct(AGUA);
     await r.controller.finalize();
     expect(r.alerts).toEqual([
-      { title: 'Impressão', message: 'Impressora Bluetooth não configurada (Configurações > Auto Atendimento).' },
+      {
+        title: 'Impressão',
+        message: 'Impressora Bluetooth não configurada (Configurações > Auto Atendimento).',
+      },
     ]);
     expect(r.submissions).toHaveLength(2);
     expect(r.controller.getSnapshot().successVisible).toBe(true);
@@ -564,7 +581,9 @@ describe('leaving the screen', () => {
     r.controller.requestExit();
     r.controller.setExitPassword('999');
     await r.controller.confirmExit();
-    expect(r.alerts).toEqual([{ title: 'Senha inválida', message: 'Não foi possível validar a senha do usuário.' }]);
+    expect(r.alerts).toEqual([
+      { title: 'Senha inválida', message: 'Não foi possível validar a senha do usuário.' },
+    ]);
     expect(r.controller.getSnapshot().exit).toEqual({ visible: true, password: '999', validating: false });
     expect(r.navigation.goBack).not.toHaveBeenCalled();
   });

@@ -147,18 +147,23 @@ const INITIAL_STATE: MesaScreenState = {
 
 /** The products the grid shows: the search's matches in every category, else the category's. */
 export function gridProducts(state: MesaScreenState): CatalogProduct[] {
-  return state.appliedSearch ? searchProducts(state.allProducts, state.appliedSearch) : state.categoryProducts;
+  return state.appliedSearch
+    ? searchProducts(state.allProducts, state.appliedSearch)
+    : state.categoryProducts;
 }
 
 /** The cart less what was just sent; units added while it was being sent stay. */
 function withoutSent(cart: readonly MesaCartLine[], sent: readonly MesaCartLine[]): MesaCartLine[] {
-  return sent.reduce<MesaCartLine[]>((remaining, line) => {
-    return remaining.flatMap((entry) => {
-      if (entry.key !== line.key) return [entry];
-      const qtde = entry.qtde - line.qtde;
-      return qtde > 0 ? [{ ...entry, qtde, total: qtde * entry.unitario }] : [];
-    });
-  }, [...cart]);
+  return sent.reduce<MesaCartLine[]>(
+    (remaining, line) => {
+      return remaining.flatMap((entry) => {
+        if (entry.key !== line.key) return [entry];
+        const qtde = entry.qtde - line.qtde;
+        return qtde > 0 ? [{ ...entry, qtde, total: qtde * entry.unitario }] : [];
+      });
+    },
+    [...cart],
+  );
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -170,6 +175,8 @@ export class MesaController {
   private user: { id: number } | null = null;
   private navigator: MesaNavigator | null = null;
   private disposed = false;
+  /** Which start is current: a start overtaken by a newer one gives up. */
+  private startRun = 0;
   private readonly timers = new Set<Timer>();
   private bannerTimer: Timer | null = null;
   private rememberedNavigation: unknown = null;
@@ -197,8 +204,9 @@ export class MesaController {
   /** The screen was created: table number, logo, products and, with a table, its account. */
   async start(): Promise<void> {
     this.disposed = false;
+    const run = ++this.startRun;
     const mesaNumero = await this.readMesaNumero();
-    if (this.disposed) return;
+    if (this.disposed || run !== this.startRun) return;
     const account = this.deps.products.openMesaAccount(mesaNumero);
     this.account = account;
     account.subscribe(() => this.update({ account: account.getState() }));
@@ -392,7 +400,12 @@ export class MesaController {
     const total = cartTotal(cart);
     let result: SubmissionResult;
     try {
-      const order = buildMesaOrder({ vendedorId: this.user?.id ?? 0, mesaNumero, lines: cart, cartTotal: total });
+      const order = buildMesaOrder({
+        vendedorId: this.user?.id ?? 0,
+        mesaNumero,
+        lines: cart,
+        cartTotal: total,
+      });
       result = await this.submit(order);
     } catch (error) {
       if (this.disposed) return;
@@ -416,7 +429,11 @@ export class MesaController {
     return this.deps.products.submitComandaWithOfflineSupport(order.origin, order.payload, order.metadata);
   }
 
-  private async printLocally(mesaNumero: number, cart: readonly MesaCartLine[], total: number): Promise<void> {
+  private async printLocally(
+    mesaNumero: number,
+    cart: readonly MesaCartLine[],
+    total: number,
+  ): Promise<void> {
     const { settings, printer } = this.deps;
     if ((await settings.getText('auto_atendimento_local_print_enabled')).trim() !== 'true') return;
     const address = (await settings.getText('auto_atendimento_bt_printer_address')).trim();

@@ -33,7 +33,9 @@ export function buildMesaCatalog(
   );
   const isWeight = (product: CatalogProduct) => weightIds.has(readPositiveWholeNumber(product.id) ?? 0);
   const excluded = new Set(priced.filter(isWeight).map(categoryOf));
-  const products = byName(priced.filter((product) => !isWeight(product) && !excluded.has(categoryOf(product))));
+  const products = byName(
+    priced.filter((product) => !isWeight(product) && !excluded.has(categoryOf(product))),
+  );
   const categories = sortPtBR([...new Set(products.map(categoryOf))], (name) => name);
   return { products, categories };
 }

@@ -1,4 +1,10 @@
-import { isMesaEntry, mesaIdInList, mesaIdInTableAnswer, mesaOrderComandaId, readMesaTotalAnswer } from './answers';
+import {
+  isMesaEntry,
+  mesaIdInList,
+  mesaIdInTableAnswer,
+  mesaOrderComandaId,
+  readMesaTotalAnswer,
+} from './answers';
 
 describe('table total answers', () => {
   it.each<[string, unknown, number | null, number | null]>([

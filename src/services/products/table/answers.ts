@@ -90,6 +90,7 @@ export function mesaIdInTableAnswer(answer: unknown, mesaNumero: number): number
 export function mesaOrderComandaId(answer: unknown): number | null {
   const comanda = pickField(answer, 'comanda');
   const fromComanda = pickField(comanda, 'ID', 'id');
-  const value = fromComanda !== undefined ? fromComanda : pickField(answer, 'comanda_id', 'id_comanda', 'ID', 'id');
+  const value =
+    fromComanda !== undefined ? fromComanda : pickField(answer, 'comanda_id', 'id_comanda', 'ID', 'id');
   return readPositiveWholeNumber(value);
 }
