@@ -42,6 +42,14 @@ const ICONS = {
   list: 'format-list-bulleted',
   hand: 'hand-back-right',
   image: 'image-outline',
+  checkBold: 'check-bold',
+  swap: 'swap-horizontal',
+  bag: 'shopping',
+  forward: 'arrow-right',
+  users: 'account-multiple',
+  network: 'lan',
+  edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;
