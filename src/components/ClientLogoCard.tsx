@@ -55,7 +55,21 @@ export interface ClientLogoCardProps {
   aspectRatio?: number | null;
   style?: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
+  /** The most height the card may take: it narrows to keep the logo whole within it. */
+  maxHeight?: number;
   readImageSize?: ImageSizeReader;
+}
+
+/** Caps the card's width so that the image, drawn at `ratio`, is no taller than `maxHeight`. */
+function widthCap(style: StyleProp<ViewStyle>, ratio: number, maxHeight?: number): ViewStyle | null {
+  if (!isPositive(maxHeight)) return null;
+  const own = StyleSheet.flatten(style) ?? {};
+  const cap = maxHeight * ratio;
+  return {
+    maxWidth: typeof own.maxWidth === 'number' ? Math.min(own.maxWidth, cap) : cap,
+    alignSelf: 'center',
+    width: own.width ?? '100%',
+  };
 }
 
 /** The customer's logo at the top of the customer-facing screens, never cropped. */
@@ -65,19 +79,21 @@ export function ClientLogoCard({
   aspectRatio,
   style,
   imageStyle,
+  maxHeight,
   readImageSize,
 }: ClientLogoCardProps) {
   const uri = base64 ? logoDataUrl(base64, mimeType) : null;
   const given = isPositive(aspectRatio) ? aspectRatio : null;
   const measured = useImageAspectRatio(given === null ? uri : null, readImageSize);
   if (!uri) return null;
+  const ratio = given ?? measured;
   return (
-    <View style={[styles.card, style]} testID="client-logo-card">
+    <View style={[styles.card, style, widthCap(style, ratio, maxHeight)]} testID="client-logo-card">
       <Image
         testID="client-logo-image"
         source={{ uri }}
         resizeMode="contain"
-        style={[styles.image, { aspectRatio: given ?? measured }, imageStyle]}
+        style={[styles.image, { aspectRatio: ratio }, imageStyle]}
       />
     </View>
   );

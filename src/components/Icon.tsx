@@ -40,6 +40,14 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  checkBold: 'check-bold',
+  swap: 'swap-horizontal',
+  bag: 'shopping',
+  forward: 'arrow-right',
+  users: 'account-multiple',
+  network: 'lan',
+  edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

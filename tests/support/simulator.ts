@@ -7,6 +7,7 @@ export { DEMO_LOGIN } from '../../simulator/backend/store';
 export { json, type SimReply } from '../../simulator/backend/http';
 export { addComanda, ordersOf, type SimOrders } from '../../simulator/backend/routes/orders';
 export { catalogOf, generatedProducts } from '../../simulator/backend/routes/catalog';
+export { monitorItemId, monitorOf, type SimMonitor } from '../../simulator/backend/routes/monitor';
 export {
   closeMesa,
   openMesaComanda,
@@ -14,6 +15,7 @@ export {
   type MesaTotalShape,
 } from '../../simulator/backend/routes/tables';
 export { setPrintLogo } from '../../simulator/backend/routes/printing';
+export { settingsOf, type PrinterListShape } from '../../simulator/backend/routes/settings';
 export * from '../../simulator/peripherals/scale';
 export * from '../../simulator/peripherals/printer';
 

@@ -20,6 +20,7 @@ describe('VirtualScale', () => {
     ['samc2', -0.005, 'ST,GS,-0.005kg\r\n'],
     ['kg', 0.35, '0.350 kg\r\n'],
     ['g', 0.35, '350 g\r\n'],
+    ['stx', 0.412, '\x02ST,GS,+ 0.412kg\x03'],
   ] as const)('writes a %s frame for %p kg as %j', (format, kg, frame) => {
     expect(formatFrame(kg, format)).toBe(frame);
   });

@@ -2,7 +2,8 @@
 // Bluetooth module does. Transport-agnostic: the in-process Bluetooth device and a
 // bridge to the browser build both open links on it and relay what it sends.
 
-export type ScaleFrameFormat = 'samc2' | 'kg' | 'g';
+/** "stx": the SAMC2 text between STX and ETX, as counter scales frame it, with no line break. */
+export type ScaleFrameFormat = 'samc2' | 'kg' | 'g' | 'stx';
 
 export interface VirtualScaleOptions {
   weightKg?: number;
@@ -39,11 +40,17 @@ export const OUT_OF_RANGE = 'Could not connect to the scale: out of range';
 
 const DEFAULT_FRAME_INTERVAL_MS = 100;
 
+function samc2Reading(kg: number): string {
+  // A minus stays next to the digits; a plus is followed by a blank.
+  return `ST,GS,${kg < 0 ? '-' : '+ '}${Math.abs(kg).toFixed(3)}kg`;
+}
+
 export function formatFrame(kg: number, format: ScaleFrameFormat): string {
   switch (format) {
     case 'samc2':
-      // A minus stays next to the digits; a plus is followed by a blank.
-      return `ST,GS,${kg < 0 ? '-' : '+ '}${Math.abs(kg).toFixed(3)}kg\r\n`;
+      return `${samc2Reading(kg)}\r\n`;
+    case 'stx':
+      return `\x02${samc2Reading(kg)}\x03`;
     case 'kg':
       return `${kg.toFixed(3)} kg\r\n`;
     case 'g':

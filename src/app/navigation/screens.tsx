@@ -2,10 +2,13 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
+import { DrinkSelectionScreen } from '../../screens/drinks';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
+import { ProductionMonitorScreen } from '../../screens/monitor';
 import { ServerConfigScreen } from '../../screens/serverConfig';
+import { SettingsScreen } from '../../screens/settings';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
 // The screen behind each route. A screen's folder replaces its placeholder here.
@@ -25,10 +28,10 @@ export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
   Home: HomeScreen,
   AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
-  ProductionMonitor: placeholder('Monitor de produção'),
-  Settings: placeholder('Configurações'),
+  ProductionMonitor: ProductionMonitorScreen,
+  Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
-  DrinkSelection: placeholder('Bebidas'),
+  DrinkSelection: DrinkSelectionScreen,
 };
 
 export const signedOutScreens: Record<keyof SignedOutParamList, Screen> = {

@@ -1,10 +1,13 @@
-import { type ComponentRef, useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
 import { ClientLogoCard } from '../../components/ClientLogoCard';
+import { FitText } from '../../components/FitText';
+import { Icon } from '../../components/Icon';
 import { formatKg, moneyWithPoint } from './format';
 import type { PriceOption } from './productModel';
+import { networkDotColor } from './StaffStatus';
 import { usePulse } from './usePulse';
 import type { ScaleIndicator, WeightStationState } from './WeightStationController';
 
@@ -14,19 +17,15 @@ const BLUETOOTH_COLORS: Record<ScaleIndicator, string> = {
   connected: '#22c55e',
   disconnected: '#ef4444',
 };
-const NETWORK_DOWN = '#ef4444';
-const NETWORK_UP = '#22c55e';
 const DISABLED_OPACITY = 0.5;
+/** Below this the logo is left out rather than squeezed into a sliver. */
+const LOGO_MIN_HEIGHT = 40;
+/** The logo card's own bottom margin. */
+const CARD_MARGIN = 12;
 
 export function bannerText(state: WeightStationState): string {
   if (!(state.liveWeight > 0)) return 'COLOQUE O PESO';
   return state.config.mode === 1 ? 'TOQUE EM AVANÇAR' : 'APROXIME A COMANDA NO LEITOR';
-}
-
-/** Red while the device is offline or any order waits in the local queue. */
-export function networkDotColor(state: WeightStationState): string {
-  const { network, pendingCount } = state;
-  return !network.isConnected || !network.isInternetReachable || pendingCount > 0 ? NETWORK_DOWN : NETWORK_UP;
 }
 
 const isCurrentOption = (state: WeightStationState, option: PriceOption) =>
@@ -36,6 +35,10 @@ export interface ClassicLayoutProps {
   state: WeightStationState;
   tablet: boolean;
   windowWidth: number;
+  /** A short window (a 7" tablet on its side): spacing tightens. */
+  compact: boolean;
+  /** Wider than tall: the weight and the total share one row. */
+  landscape: boolean;
   onBack(): void;
   onSelectOption(option: PriceOption): void;
   onOptional(): void;
@@ -47,65 +50,87 @@ export interface ClassicLayoutProps {
   onFinishNow(): void;
 }
 
+// The weight, the total and "AVANÇAR" always stay on screen: the logo card takes only the
+// height the rest leaves, and gives it up first.
 export function ClassicLayout(props: ClassicLayoutProps) {
-  const { state, onBack } = props;
+  const { state, compact, landscape, onBack } = props;
   const banner = bannerText(state);
   const pulse = usePulse(banner !== '', BANNER_PULSE);
   const weight = state.liveWeight;
+  const gap = compact ? styles.gapCompact : null;
   return (
     <View style={styles.screen} testID="classic-screen">
-      <View style={styles.header}>
+      <View style={[styles.header, compact && styles.headerCompact]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Voltar"
           onPress={onBack}
           style={styles.back}
         >
-          <Text style={styles.backText}>←</Text>
+          <Icon name="back" color={colors.text} size={26} />
         </Pressable>
         <View style={[styles.dot, { backgroundColor: networkDotColor(state) }]} testID="network-dot" />
-        <Text style={styles.title}>Seja Bem Vindo(a)!</Text>
-        <Text
-          style={[styles.bluetooth, { color: BLUETOOTH_COLORS[state.scaleIndicator] }]}
-          testID="bluetooth-symbol"
-        >
-          ᛒ
+        <Text accessibilityRole="header" style={styles.title}>
+          Seja Bem Vindo(a)!
         </Text>
+        <View testID="bluetooth-symbol">
+          <Icon name="bluetooth" color={BLUETOOTH_COLORS[state.scaleIndicator]} size={28} />
+        </View>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
+      <View style={[styles.content, compact && styles.contentCompact]}>
+        <View style={[styles.brand, gap, compact && styles.brandCompact]}>
           <Text style={styles.brandText}>Pelicorde Auto Atendimento mobile</Text>
         </View>
-        <ClientLogoCard base64={state.logo.base64} mimeType={state.logo.mimeType} />
+        <LogoSlot state={state} />
         {banner ? (
-          <Animated.View style={[styles.banner, pulse]}>
-            <Text style={styles.bannerText}>{banner}</Text>
+          <Animated.View style={[styles.banner, gap, compact && styles.bannerCompact, pulse]}>
+            <FitText style={styles.bannerText} minimumFontScale={0.7}>
+              {banner}
+            </FitText>
           </Animated.View>
         ) : null}
         <ProductBlock {...props} />
-        <View style={styles.row}>
-          <Text style={styles.label}>PESO (KG)</Text>
-          <Text style={styles.weight} testID="classic-weight">{`${formatKg(weight)} kg`}</Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.label}>TOTAL A PAGAR</Text>
-          <Text style={styles.total} testID="classic-total">
-            {`R$ ${moneyWithPoint(weight * state.product.price)}`}
-          </Text>
+        <View style={[landscape && styles.metricsRow]}>
+          <View style={[styles.row, gap, landscape && styles.metric]}>
+            <Text style={styles.label}>PESO (KG)</Text>
+            <FitText style={styles.weight} minimumFontScale={0.5} testID="classic-weight">
+              {`${formatKg(weight)} kg`}
+            </FitText>
+          </View>
+          <View style={[styles.row, gap, landscape && styles.metric]}>
+            <Text style={styles.label}>TOTAL A PAGAR</Text>
+            <FitText style={styles.total} minimumFontScale={0.5} testID="classic-total">
+              {`R$ ${moneyWithPoint(weight * state.product.price)}`}
+            </FitText>
+          </View>
         </View>
         {state.config.mode === 2 ? <ComandaEntry {...props} /> : <WideAdvance {...props} />}
-      </ScrollView>
+      </View>
       <MoreItemsWindow {...props} />
       <SuccessWindow visible={state.successVisible} />
     </View>
   );
 }
 
-function ProductBlock({ state, onSelectOption, onOptional, onCyclePrice }: ClassicLayoutProps) {
+/** The logo card in whatever height is left; none when too little is. */
+function LogoSlot({ state }: { state: WeightStationState }) {
+  // Until the first layout the card is drawn at its own size.
+  const [height, setHeight] = useState<number | null>(null);
+  const room = height === null ? undefined : height - CARD_MARGIN;
+  return (
+    <View style={styles.logoSlot} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      {room === undefined || room >= LOGO_MIN_HEIGHT ? (
+        <ClientLogoCard base64={state.logo.base64} mimeType={state.logo.mimeType} maxHeight={room} />
+      ) : null}
+    </View>
+  );
+}
+
+function ProductBlock({ state, compact, onSelectOption, onOptional, onCyclePrice }: ClassicLayoutProps) {
   const { product } = state;
   const switchable = product.options.length >= 2;
   return (
-    <View style={styles.productBlock}>
+    <View style={[styles.productBlock, compact && styles.productBlockCompact]}>
       <View style={styles.productLeft}>
         <View style={styles.productLabelRow}>
           <Text style={styles.label}>PRODUTO</Text>
@@ -129,9 +154,9 @@ function ProductBlock({ state, onSelectOption, onOptional, onCyclePrice }: Class
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.productName} numberOfLines={1}>
+        <FitText style={styles.productName} minimumFontScale={0.6}>
           {product.name || 'Carregando...'}
-        </Text>
+        </FitText>
       </View>
       <View style={styles.productRight}>
         <Text style={styles.label}>PREÇO KG</Text>
@@ -143,7 +168,10 @@ function ProductBlock({ state, onSelectOption, onOptional, onCyclePrice }: Class
             testID="price-box"
           >
             <Text style={styles.price}>{`R$ ${moneyWithPoint(product.price)}`}</Text>
-            <Text style={styles.swap}>↻ TROCAR</Text>
+            <View style={styles.swapRow}>
+              <Icon name="refresh" color={colors.primaryDark} size={14} />
+              <Text style={styles.swap}>TROCAR</Text>
+            </View>
           </Pressable>
         ) : (
           <Text style={styles.price}>{`R$ ${moneyWithPoint(product.price)}`}</Text>
@@ -215,8 +243,13 @@ function MoreItemsWindow({ state, onCloseMore, onAddItems, onFinishNow }: Classi
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle}>Deseja algo mais?</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={onCloseMore}>
-              <Text style={styles.close}>✕</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={onCloseMore}
+              style={styles.close}
+            >
+              <Icon name="close" color={colors.textSecondary} size={24} />
             </Pressable>
           </View>
           <Text style={styles.sheetText}>
@@ -227,14 +260,16 @@ function MoreItemsWindow({ state, onCloseMore, onAddItems, onFinishNow }: Classi
             onPress={onAddItems}
             style={[styles.sheetButton, styles.addButton]}
           >
-            <Text style={styles.addText}>🛍 Quero Adicionar</Text>
+            <Icon name="bag" color={colors.primaryDark} size={22} />
+            <Text style={styles.addText}>Quero Adicionar</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={onFinishNow}
             style={[styles.sheetButton, styles.finishButton]}
           >
-            <Text style={styles.finishText}>Finalizar Agora →</Text>
+            <Text style={styles.finishText}>Finalizar Agora</Text>
+            <Icon name="forward" color={colors.surface} size={22} />
           </Pressable>
         </View>
       </View>
@@ -247,7 +282,7 @@ function SuccessWindow({ visible }: { visible: boolean }) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.successBackdrop}>
         <View style={styles.successCard}>
-          <Text style={styles.successCheck}>✓</Text>
+          <Icon name="check" color={colors.primary} size={64} />
           <Text style={styles.successTitle}>Pedido Enviado!</Text>
           <Text style={styles.successText}>Seu pedido foi registrado com sucesso.</Text>
         </View>
@@ -265,20 +300,25 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: colors.surface,
   },
+  headerCompact: { paddingVertical: 6 },
   back: { padding: 8, marginRight: 8 },
-  backText: { fontSize: 26, color: colors.text },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   title: { flex: 1, fontSize: 22, fontWeight: '800', color: colors.text },
-  bluetooth: { fontSize: 26, fontWeight: '800' },
-  content: { padding: 16, alignItems: 'stretch' },
+  content: { flex: 1, minHeight: 0, padding: 16, alignItems: 'stretch' },
+  contentCompact: { paddingVertical: 10 },
+  gapCompact: { marginBottom: 8 },
+  logoSlot: { flex: 1, minHeight: 0, justifyContent: 'center', overflow: 'hidden' },
   brand: { backgroundColor: colors.primary, borderRadius: 12, paddingVertical: 10, marginBottom: 12 },
+  brandCompact: { paddingVertical: 6 },
   brandText: { color: colors.surface, fontWeight: '800', fontSize: 18, textAlign: 'center' },
   banner: {
     backgroundColor: colors.primaryDark,
     borderRadius: 14,
     paddingVertical: 14,
+    paddingHorizontal: 16,
     marginBottom: 12,
   },
+  bannerCompact: { paddingVertical: 8 },
   bannerText: { color: colors.surface, fontWeight: '900', fontSize: 24, textAlign: 'center' },
   productBlock: {
     flexDirection: 'row',
@@ -287,6 +327,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 12,
   },
+  productBlockCompact: { paddingVertical: 10, marginBottom: 8 },
   productLeft: { flex: 1, marginRight: 12 },
   productLabelRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   productName: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 8 },
@@ -308,7 +349,10 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   price: { fontSize: 24, fontWeight: '800', color: colors.text },
+  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swap: { fontSize: 12, fontWeight: '700', color: colors.primaryDark },
+  metricsRow: { flexDirection: 'row', gap: 12 },
+  metric: { flex: 1 },
   row: { backgroundColor: colors.surface, borderRadius: 16, padding: 16, marginBottom: 12 },
   label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, letterSpacing: 1 },
   weight: { fontSize: 44, fontWeight: '900', color: colors.text },
@@ -340,9 +384,17 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
   sheetHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sheetTitle: { fontSize: 22, fontWeight: '800', color: colors.text },
-  close: { fontSize: 22, color: colors.textSecondary, padding: 4 },
+  close: { padding: 4 },
   sheetText: { color: colors.textSecondary, fontSize: 16, marginVertical: 12 },
-  sheetButton: { borderRadius: 14, paddingVertical: 16, alignItems: 'center', marginTop: 10 },
+  sheetButton: {
+    flexDirection: 'row',
+    gap: 8,
+    borderRadius: 14,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   addButton: { borderWidth: 2, borderColor: colors.primary },
   addText: { color: colors.primaryDark, fontSize: 18, fontWeight: '800' },
   finishButton: { backgroundColor: colors.primary },
@@ -354,7 +406,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
   successCard: { backgroundColor: colors.surface, borderRadius: 24, padding: 32, alignItems: 'center' },
-  successCheck: { fontSize: 56, color: colors.primary, fontWeight: '900' },
   successTitle: { fontSize: 26, fontWeight: '900', color: colors.text, marginTop: 8 },
   successText: { fontSize: 16, color: colors.textSecondary, marginTop: 4 },
 });

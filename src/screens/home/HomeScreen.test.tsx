@@ -263,7 +263,7 @@ describe('HomeScreen, classic layout', () => {
     await fireEvent.press(screen.getByText('AVANÇAR'));
     expect(await screen.findByText('Deseja algo mais?')).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('🛍 Quero Adicionar'));
+    await fireEvent.press(screen.getByText('Quero Adicionar'));
     await screen.findByText('Pedido de bebidas concluído');
     expect(drinkParams.at(-1)).toEqual({ weight: 0.5, comanda: '55', vendedorId: 1, productId: 45, mode: 2 });
 
@@ -278,7 +278,7 @@ describe('HomeScreen, classic layout', () => {
     rig.scale.weight = 0.5;
     await screen.findByText('0.500 kg');
     await fireEvent.press(screen.getByText('AVANÇAR'));
-    await fireEvent.press(await screen.findByText('Finalizar Agora →'));
+    await fireEvent.press(await screen.findByText('Finalizar Agora'));
     expect(await screen.findByText('Pedido Enviado!')).toBeTruthy();
     expect(rig.ports.sound.played).toEqual(['success']);
   });

@@ -11,12 +11,15 @@ import { WeightOnlyLayout } from './WeightOnlyLayout';
 export type HomeScreenProps = NativeStackScreenProps<SignedInParamList, 'Home'>;
 
 const TABLET_MIN_WIDTH = 768;
+/** Shorter than this (a 7" tablet on its side), the parts around the essentials tighten. */
+const COMPACT_MAX_HEIGHT = 700;
 
 /** The weight station: the classic layout, or the weight-only cycle's status display. */
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const { state, station } = useWeightStation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const tablet = width >= TABLET_MIN_WIDTH;
+  const compact = height < COMPACT_MAX_HEIGHT;
   const reset = route.params?.reset;
 
   useFocusEffect(
@@ -37,6 +40,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       <WeightOnlyLayout
         state={state}
         tablet={tablet}
+        compact={compact}
         onBack={() => {
           station.cancelDemoTimers();
           goBack();
@@ -50,6 +54,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       state={state}
       tablet={tablet}
       windowWidth={width}
+      compact={compact}
+      landscape={width > height}
       onBack={goBack}
       onSelectOption={(option) => station.selectPriceOption(option)}
       onOptional={() => station.toggleOptionalProduct()}

@@ -57,6 +57,8 @@ export interface ApiRequestOptions {
   params?: Record<string, unknown>;
   /** Never show the session-expired alert for this request (background work). */
   silentAuth?: boolean;
+  /** The caller records this request's failures itself (a poll that would flood the event log). */
+  quietFailure?: boolean;
   /** Which statuses count as success; 200–299 when absent. */
   validateStatus?: (status: number) => boolean;
   headers?: Record<string, string>;
@@ -218,7 +220,7 @@ export class ApiClient {
       status: failed.response?.status,
       message: failed.message,
     };
-    await this.writeLog('error', 'api_error', 'Falha em chamada da API', details);
+    if (!config.quietFailure) await this.writeLog('error', 'api_error', 'Falha em chamada da API', details);
     guarded(() => this.checkSession(failed, config.silentAuth === true));
     return failed;
   }

@@ -9,6 +9,26 @@ export const LF = '\n';
 
 const byte = (n: number): string => String.fromCharCode(n & 0xff);
 
+// A text byte below 0x20 or 0x7F would be read as a command (ESC, GS, a cut), and a character
+// above U+00FF would go out as its low byte: neither may reach the printer from a text.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+const OUTSIDE_LATIN1 = /[^\u0000-\u00ff]/gu;
+
+/**
+ * A text as a ticket may carry it: control characters become a space and characters
+ * outside Latin-1 a "?", one character each, so column widths stay as counted.
+ */
+export function printableText(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, ' ').replace(OUTSIDE_LATIN1, '?');
+}
+
+/** A number or numeric text as a number; anything else (an object, a list) is not one. */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
+  return Number.NaN;
+}
+
 export type Alignment = 'left' | 'center' | 'right';
 export type FontSize = 'normal' | 'double' | 'double_height' | 'double_width';
 
@@ -95,6 +115,6 @@ export function padRight(text: unknown, n: number): string {
 
 /** Two decimals, decimal comma, no thousands separator: 1234.5 → "1234,50". */
 export function formatMoneyBRL(value: unknown): string {
-  const amount = value === null || value === undefined || value === '' ? 0 : Number(value);
+  const amount = value === null || value === undefined || value === '' ? 0 : amountOf(value);
   return moneyComma(amount);
 }

@@ -169,6 +169,17 @@ describe('logo raster from real images', () => {
     expect(blackCount(raster)).toBe(200 * 100);
   });
 
+  it.each([
+    ['a 1 × 8192 PNG at 58 mm: 8 × 1536 dots, not 3 MB under a header of 0 rows', 1, 8192, 32, 1536, 8],
+    ['a 100 × 2000 PNG at 58 mm keeps its aspect: 76 × 1536 dots', 100, 2000, 32, 1536, 76],
+    ['a 100 × 4000 PNG at 80 mm: 57 × 2304 dots', 100, 4000, 42, 2304, 57],
+  ])('caps a long logo at four dot lines: %s', (_name, width, height, chars, rows, dotsWide) => {
+    const png = encodePng({ width, height, data: solid(width, height, [0, 0, 0, 255]) });
+    const raster = readRaster(buildEscposLogoFromImageBase64(b64(png), chars));
+    expect(raster.height).toBe(rows);
+    expect(blackCount(raster)).toBe(rows * dotsWide);
+  });
+
   it('enlarges an image narrower than 8 pixels to 8 dots', () => {
     const png = encodePng({ width: 4, height: 2, data: solid(4, 2, [0, 0, 0, 255]) });
     const raster = readRaster(buildEscposLogoFromImageBase64(b64(png), 32));

@@ -277,6 +277,26 @@ export function fitToDots(width: number, height: number, dots: number): { width:
   };
 }
 
+/** A logo may be at most this many times as long as the dot line is wide. */
+const MAX_LENGTH_PER_WIDTH = 4;
+
+/**
+ * The size a logo is printed at, at most four dot lines long: GS v 0 states the height in
+ * two bytes and a tiny upload (1 × 8192 pixels) must not become metres of paper. A longer
+ * picture keeps its aspect where the minimum width allows.
+ */
+export function capLogoSize(
+  size: { width: number; height: number },
+  dots: number,
+): { width: number; height: number } {
+  const maxHeight = dots * MAX_LENGTH_PER_WIDTH;
+  if (size.height <= maxHeight) return size;
+  return {
+    width: Math.max(MIN_DOTS, Math.floor((size.width * maxHeight) / size.height)),
+    height: maxHeight,
+  };
+}
+
 /** The logo for a ticket of `widthChars` characters as a byte string; empty when it cannot be built. */
 export function buildEscposLogoFromImageBase64(base64: unknown, widthChars: unknown = NARROW_WIDTH): string {
   const bytes = base64ToUint8Array(base64);
@@ -284,7 +304,7 @@ export function buildEscposLogoFromImageBase64(base64: unknown, widthChars: unkn
   const image = decodeImageToRgba(bytes);
   if (!image) return '';
   const dots = estimateDotsForChars(widthChars);
-  const size = fitToDots(image.width, image.height, dots);
+  const size = capLogoSize(fitToDots(image.width, image.height, dots), dots);
   const pixels =
     size.width === image.width && size.height === image.height
       ? image.data

@@ -1,8 +1,9 @@
 // The non-fiscal comanda ticket as one ESC/POS byte string, and the CARDAPIO / BEBIDAS
 // block of products with tick boxes that may follow the total.
 import { devLog } from '../../lib/devLog';
-import { isRecord } from '../../lib/fields';
+import { isRecord, scalarText } from '../../lib/fields';
 import {
+  amountOf,
   escposAlign,
   escposBarcodeCode128,
   escposBold,
@@ -15,6 +16,7 @@ import {
   line,
   padLeft,
   padRight,
+  printableText,
 } from './escpos';
 
 export const FOOTER_VERSION_LINE = 'PELICORDE FOOD 2.2.26';
@@ -69,7 +71,7 @@ export function formatDateTime(date: Date, withSeconds = false): string {
 }
 
 export function toQuantity(value: unknown): number {
-  const n = Number(value ?? 0);
+  const n = amountOf(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -81,16 +83,17 @@ export function formatQuantity(quantity: number, threeDecimals: boolean): string
 function ticketQuantityText(item: PrintItem): string {
   const quantity = toQuantity(item.qtde);
   const fraction = quantity > 0 && quantity < 1;
-  const namedByKilo = String(item.nome ?? '')
-    .toLowerCase()
-    .includes('kg');
+  const namedByKilo = textOf(item.nome).toLowerCase().includes('kg');
   return formatQuantity(quantity, item.type === 'weight' || (fraction && namedByKilo));
 }
 
+/** A text or number as text; anything else prints as nothing. */
+function textOf(value: unknown): string {
+  return scalarText(value) ?? '';
+}
+
 export function itemName(item: PrintItem): string {
-  return String(item.nome ?? '')
-    .trim()
-    .toUpperCase();
+  return textOf(item.nome).trim().toUpperCase();
 }
 
 export function asList(value: unknown): unknown[] {
@@ -99,13 +102,13 @@ export function asList(value: unknown): unknown[] {
 
 export function observationTexts(item: PrintItem): string[] {
   return asList(item.observacoes)
-    .map((entry) => String(entry ?? '').trim())
+    .map((entry) => textOf(entry).trim())
     .filter(Boolean);
 }
 
 export function additionTexts(item: PrintItem): string[] {
   return asList(item.adicionais)
-    .map((entry) => String((isRecord(entry) ? entry.observacao : undefined) ?? '').trim())
+    .map((entry) => textOf(isRecord(entry) ? entry.observacao : undefined).trim())
     .filter(Boolean);
 }
 
@@ -114,8 +117,13 @@ export function readWidth(value: unknown, fallback = NARROW_WIDTH): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** One text of the ticket, upper-cased as printed and made safe for the printer. */
+function ticketText(text: string): string {
+  return printableText(text.toUpperCase());
+}
+
 function itemLines(item: PrintItem, width: number, description: number, wide: boolean): string {
-  const left = `${ticketQuantityText(item)} ${itemName(item)}`.trim();
+  const left = printableText(`${ticketQuantityText(item)} ${itemName(item)}`.trim());
   const row =
     padRight(left, description) +
     padLeft(formatMoneyBRL(item.unitario), 6) +
@@ -124,8 +132,8 @@ function itemLines(item: PrintItem, width: number, description: number, wide: bo
   const main = wide
     ? escposBold(true) + escposFontSize('double_height') + row + escposFontSize('normal') + escposBold(false)
     : row;
-  const observations = observationTexts(item).map((text) => padRight(`* ${text}`.toUpperCase(), width) + LF);
-  const additions = additionTexts(item).map((text) => padRight(`+ ${text}`.toUpperCase(), width) + LF);
+  const observations = observationTexts(item).map((text) => padRight(ticketText(`* ${text}`), width) + LF);
+  const additions = additionTexts(item).map((text) => padRight(ticketText(`+ ${text}`), width) + LF);
   return main + observations.join('') + additions.join('');
 }
 
@@ -134,7 +142,7 @@ export function buildReceiptText(request: ReceiptRequest): string {
   const width = readWidth(request.width);
   const description = Math.max(10, width - 14);
   const wide = width > NARROW_WIDTH;
-  const numero = String(request.comandaNumero ?? '').trim();
+  const numero = printableText(textOf(request.comandaNumero).trim());
   const logo = typeof request.logoBytes === 'string' ? request.logoBytes : '';
   const block = typeof request.cardapioBlock === 'string' ? request.cardapioBlock : '';
   const items = asList(request.itens).map((entry) => (isRecord(entry) ? entry : {}) as PrintItem);
@@ -154,7 +162,8 @@ export function buildReceiptText(request: ReceiptRequest): string {
   out += escposFontSize(wide ? 'double' : 'normal') + `VALOR TOTAL: R$ ${formatMoneyBRL(request.total)}` + LF;
   out += escposFontSize('normal') + escposBold(false) + LF;
   if (block.trim()) out += block;
-  out += FOOTER_VERSION_LINE + LF + FOOTER_ADDRESS_LINE + LF + '. ' + LF + LF + LF;
+  out +=
+    printableText(FOOTER_VERSION_LINE) + LF + printableText(FOOTER_ADDRESS_LINE) + LF + '. ' + LF + LF + LF;
   return out + escposCut();
 }
 
@@ -181,12 +190,12 @@ function cardapioEntryText(entry: unknown): string {
   if (isRecord(entry)) {
     for (const field of CARDAPIO_TEXT_FIELDS) {
       const value = entry[field];
-      const text = value === null || value === undefined ? '' : String(value).trim();
+      const text = (typeof value === 'boolean' ? String(value) : textOf(value)).trim();
       if (text) return text;
     }
-    return JSON.stringify(entry);
+    return JSON.stringify(entry) ?? '';
   }
-  return String(entry).trim();
+  return typeof entry === 'boolean' ? String(entry) : '';
 }
 
 /** The stored cardapio list as non-empty product texts, in the stored order. */
@@ -200,7 +209,7 @@ const TWO_COLUMN_ROW = WIDE_WIDTH;
 
 function cardapioCell(product: string, width: number): string {
   const field = Math.max(8, width - 13);
-  const name = product.trim().toUpperCase().slice(0, field);
+  const name = ticketText(product.trim()).slice(0, field);
   return padRight(`${padLeft(name, field)}  ${TICK_BOXES}`, width);
 }
 

@@ -12,7 +12,21 @@ import {
   type CatalogProduct,
   type SyncProductsResult,
 } from './catalog';
-import { DeviceLogo, normalizeBase64ImagePayload, normalizeMimeTypePayload } from './logo';
+import {
+  DeviceLogo,
+  type DeviceLogoDownload,
+  normalizeBase64ImagePayload,
+  normalizeMimeTypePayload,
+} from './logo';
+import {
+  MonitorSettings,
+  normalizeProductionMonitorGroupName,
+  ProductionMonitor,
+  type MonitorCategory,
+  type MonitorFetchResult,
+  type MonitorOrder,
+  type TimeColorRule,
+} from './monitor';
 import { ComandaNumbering } from './numbering';
 import {
   createOrderModules,
@@ -21,6 +35,7 @@ import {
   isOfflineError,
   type NetworkStatus,
   type OrderModules,
+  type SubmissionOptions,
   type SubmissionResult,
   type SyncReason,
   type SyncResult,
@@ -42,7 +57,7 @@ export interface ProductServiceDeps {
 
 /**
  * The one service screens use for orders (submission, offline queue, numbering), the
- * catalogue and the device logo. Each concern lives in its own module in this folder;
+ * catalogue, the device logo and the production monitor. Each concern lives in its own module in this folder;
  * this class is their public face.
  */
 export class ProductService {
@@ -74,7 +89,7 @@ export class ProductService {
     return this.catalog.store.getAutoAtendimentoProducts();
   }
 
-  setAutoAtendimentoProducts(list: unknown): Promise<void> {
+  setAutoAtendimentoProducts(list: unknown): Promise<boolean> {
     return this.catalog.store.setAutoAtendimentoProducts(list);
   }
 
@@ -133,6 +148,10 @@ export class ProductService {
     return this.logo.refreshDeviceLogoBase64();
   }
 
+  downloadDeviceLogo(): Promise<DeviceLogoDownload> {
+    return this.logo.downloadDeviceLogo();
+  }
+
   // Orders: submission with the offline queue, and the delivery of queued orders
 
   private orderModules?: OrderModules;
@@ -174,8 +193,15 @@ export class ProductService {
     payload: unknown,
     metadata?: unknown,
     timeout?: number,
+    options?: SubmissionOptions,
   ): Promise<SubmissionResult> {
-    return this.orders.submission.submitComandaWithOfflineSupport(origin, payload, metadata, timeout);
+    return this.orders.submission.submitComandaWithOfflineSupport(
+      origin,
+      payload,
+      metadata,
+      timeout,
+      options,
+    );
   }
 
   /** Called by the background loop; a call during a run shares that run. */
@@ -280,5 +306,61 @@ export class ProductService {
 
   getLocalDateKey(): string {
     return this.numbering.getLocalDateKey();
+  }
+
+  // Production monitor
+
+  private productionMonitor?: ProductionMonitor;
+  private monitorSettingsModule?: MonitorSettings;
+
+  private get monitorSettings(): MonitorSettings {
+    this.monitorSettingsModule ??= new MonitorSettings({
+      db: this.deps.db,
+      kv: this.deps.ports.kv,
+      settings: this.deps.settings,
+    });
+    return this.monitorSettingsModule;
+  }
+
+  private get monitor(): ProductionMonitor {
+    this.productionMonitor ??= new ProductionMonitor({
+      api: this.deps.api,
+      db: this.deps.db,
+      monitorSettings: this.monitorSettings,
+      ensureAuthenticated: (reason) => this.ensureAuthenticatedForSync(reason),
+    });
+    return this.productionMonitor;
+  }
+
+  fetchProductionMonitorOrders(): Promise<MonitorFetchResult> {
+    return this.monitor.fetchOrders();
+  }
+
+  markProductionOrderCompleted(order: MonitorOrder): Promise<true> {
+    return this.monitor.markCompleted(order);
+  }
+
+  fetchProductionMonitorCategories(): Promise<MonitorCategory[]> {
+    return this.monitor.fetchCategories();
+  }
+
+  getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]> {
+    return this.monitorSettings.getTimeColorConfig();
+  }
+
+  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
+    return this.monitorSettings.setTimeColorConfig(rules);
+  }
+
+  getProductionMonitorGroupConfig(): Promise<string[]> {
+    return this.monitorSettings.getGroupConfig();
+  }
+
+  setProductionMonitorGroupConfig(names: unknown): Promise<string[]> {
+    return this.monitorSettings.setGroupConfig(names);
+  }
+
+  normalizeProductionMonitorGroupName(value: unknown): string {
+    return normalizeProductionMonitorGroupName(value);
   }
 }

@@ -127,6 +127,8 @@ describe('BluetoothScaleLink readWeightOnce', () => {
     ['kg', 1, true],
     ['g', 3, false],
     ['samc2', 3, true],
+    ['stx', 1, true],
+    ['stx', 3, true],
   ] as const)(
     'reads the true weight from %s frames, %i per send, split %p',
     async (format, framesPerTick, splitFrames) => {

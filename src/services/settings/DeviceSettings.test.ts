@@ -182,6 +182,22 @@ describe('writing', () => {
     ]);
   });
 
+  it('names the keys a store did not take, once each', async () => {
+    const realSetConfig = db.setConfig.bind(db);
+    db.setConfig = async (key, value) => (key === 'scalePort' ? false : realSetConfig(key, value));
+    ports.kv.setItem = async (key) => {
+      if (key === kvKeyOf('printerIp') || key === kvKeyOf('scalePort')) throw new Error('disco cheio');
+    };
+    expect(
+      await settings.writeMany([
+        ['scalePort', 'COM2'],
+        ['printerIp', '127.0.0.5'],
+        ['scale_demo_mode', 'true'],
+      ]),
+    ).toEqual(['scalePort', 'printerIp']);
+    expect(await db.getConfig('scale_demo_mode')).toBe('true');
+  });
+
   it('removes the key-value copy', async () => {
     await settings.set('device_logo_base64', 'abc');
     expect(await settings.removeKv('device_logo_base64')).toBe(true);

@@ -93,14 +93,21 @@ export class DeviceSettings {
 
   /** Saves several settings: every database write first, then every key-value write. */
   async setMany(entries: readonly (readonly [SettingKey, string])[]): Promise<boolean> {
-    let ok = true;
+    return (await this.writeMany(entries)).length === 0;
+  }
+
+  /** As `setMany`, telling which keys a store did not take (each key once, in the given order). */
+  async writeMany(entries: readonly (readonly [SettingKey, string])[]): Promise<SettingKey[]> {
+    const failed = new Set<SettingKey>();
     for (const [key, value] of entries) {
-      if (usesDb(settingDefinition(key))) ok = (await this.db.setConfig(key, value)) && ok;
+      if (usesDb(settingDefinition(key)) && !(await this.db.setConfig(key, value))) failed.add(key);
     }
     for (const [key, value] of entries) {
-      if (usesKv(settingDefinition(key))) ok = (await this.writeKv(key, value)) && ok;
+      if (usesKv(settingDefinition(key)) && !(await this.writeKv(key, value))) failed.add(key);
     }
-    return ok;
+    return entries
+      .map(([key]) => key)
+      .filter((key, index, keys) => failed.has(key) && keys.indexOf(key) === index);
   }
 
   /** Removes the key-value copy (signed-out user, a logo the server no longer has). */

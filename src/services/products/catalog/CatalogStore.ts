@@ -40,13 +40,16 @@ export class CatalogStore {
   }
 
   /** The settings screen's choice: kept in both stores, so it outlives a recreated database. */
-  async setAutoAtendimentoProducts(list: unknown): Promise<void> {
+  /** Whether the database took the list; a failure is logged, never raised. */
+  async setAutoAtendimentoProducts(list: unknown): Promise<boolean> {
     const value = Array.isArray(list) ? list : [];
     try {
       const saved = await this.deps.settings.setJson('auto_atendimento_products', value);
       if (!saved) devLog('Erro ao salvar produtos de autoatendimento locais:', 'gravação recusada');
+      return saved;
     } catch (error) {
       devLog('Erro ao salvar produtos de autoatendimento locais:', error);
+      return false;
     }
   }
 

@@ -8,6 +8,7 @@ export {
   type CatalogSyncDeps,
 } from './CatalogSync';
 export { extractExistingImageKey } from './images';
+export { toCatalogProduct } from './mapping';
 export { createCatalogModules, type CatalogModuleDeps, type CatalogModules } from './modules';
 export { buildAutoAtendimentoTable, resolveConfiguredProduct } from './autoAtendimento';
 export type * from './types';

@@ -78,6 +78,15 @@ describe('device logo against the simulator', () => {
     });
   });
 
+  it.each([
+    ['saved', (): void => undefined, 'TE9HTw=='],
+    ['none', (): void => void (logo().shape = 'none'), null],
+    ['failed', (): void => sim.control.failNext({ kind: 'status', status: 500 }, 1), null],
+  ] as const)('tells the outcome %p of a download', async (outcome, arrange, base64) => {
+    arrange();
+    await expect(h.products.downloadDeviceLogo()).resolves.toEqual({ outcome, base64 });
+  });
+
   it('finds a logo kept only in the key-value store and copies it into the database, trimmed', async () => {
     await h.ports.kv.setItem('@Pelicorde:device_logo_base64', '  QUJD \n');
     await h.ports.kv.setItem('@Pelicorde:device_logo_mime_type', 'image/gif');

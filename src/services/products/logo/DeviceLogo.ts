@@ -20,6 +20,12 @@ export interface DeviceLogoDeps {
 
 const trim = (value: string) => value.trim();
 
+/** saved: the server's logo is stored; none: the server has none; failed: the stored one stays. */
+export interface DeviceLogoDownload {
+  outcome: 'saved' | 'none' | 'failed';
+  base64: string | null;
+}
+
 /**
  * The customer's logo shown on the station's screens, kept locally so that it shows
  * offline too. Only an explicit answer of the server (204, or no image data) removes it.
@@ -37,12 +43,17 @@ export class DeviceLogo {
 
   /** Downloads the logo; never raises, and on any failure gives the stored one untouched. */
   async refreshDeviceLogoBase64(): Promise<string | null> {
+    return (await this.downloadDeviceLogo()).base64;
+  }
+
+  /** As `refreshDeviceLogoBase64`, telling a server without a logo from a download that failed. */
+  async downloadDeviceLogo(): Promise<DeviceLogoDownload> {
     try {
       const response = await this.deps.api.get(endpoints.dispositivos.imagem);
       const base64 = response.status === 204 ? null : normalizeBase64ImagePayload(response.data);
       if (!base64) {
         await this.clear();
-        return null;
+        return { outcome: 'none', base64: null };
       }
       const mimeType =
         normalizeMimeTypePayload(response.data) ??
@@ -52,11 +63,11 @@ export class DeviceLogo {
         [BASE64_KEY, base64],
         [MIME_KEY, mimeType],
       ]);
-      return saved ? base64 : this.getDeviceLogoBase64();
+      if (saved) return { outcome: 'saved', base64 };
     } catch (error) {
       devLog('Falha ao atualizar logo do dispositivo:', errorMessage(error, ''));
-      return this.getDeviceLogoBase64();
     }
+    return { outcome: 'failed', base64: await this.getDeviceLogoBase64() };
   }
 
   /** No logo: empty texts in the database and no key-value entries. */

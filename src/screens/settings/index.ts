@@ -1,0 +1,2 @@
+export { SettingsScreen } from './SettingsScreen';
+export { SettingsController, type SettingsDeps, type SettingsState } from './SettingsController';

@@ -1,0 +1,115 @@
+// The server side of the kitchen's monitor: pending groups, completing one, and the
+// categories the settings offer as product groups.
+import { AppError } from '../../../lib/errors';
+import { isRecord, pickField, readWholeNumber } from '../../../lib/fields';
+import { endpoints, type ApiClient, type ApiRequestOptions } from '../../api';
+import type { DatabaseService } from '../../database';
+import type { MonitorSettings } from './MonitorSettings';
+import { groupListOf, normalizeProductionMonitorGroupName, pendingOrdersOf } from './normalize';
+import { PollFailureLog } from './PollFailureLog';
+import type { MonitorCategory, MonitorFetchResult, MonitorOrder } from './types';
+
+export const MONITOR_REQUEST_TIMEOUT_MS = 10000;
+export const NO_VALID_ITEMS_MESSAGE = 'Grupo sem itens válidos para concluir.';
+
+const REQUEST_OPTIONS: ApiRequestOptions = { timeout: MONITOR_REQUEST_TIMEOUT_MS, silentAuth: true };
+
+export interface ProductionMonitorDeps {
+  api: Pick<ApiClient, 'get' | 'patch'>;
+  db: Pick<DatabaseService, 'addLog'>;
+  monitorSettings: MonitorSettings;
+  /** Makes sure the client holds a token; its outcome does not stop the request. */
+  ensureAuthenticated: (reason: string) => Promise<unknown>;
+  now?: () => number;
+}
+
+/** The ids the server completes: the items' own ids, in item order. */
+export function completableItemIds(order: Pick<MonitorOrder, 'itens'>): number[] {
+  return order.itens
+    .map((item) => item.idCp)
+    .filter((id): id is number => typeof id === 'number' && Number.isInteger(id) && id > 0);
+}
+
+/** Builds the fetch result from a pending answer's body; pure, so it can be measured alone. */
+export function monitorFetchResultOf(
+  body: unknown,
+  groupFilter: readonly string[],
+  fetchedAt: string,
+): MonitorFetchResult {
+  const pending = pendingOrdersOf(groupListOf(body), groupFilter);
+  return {
+    pending,
+    completed: [],
+    totalGrupos: pending.length,
+    totalItensPendentes: pending.reduce((sum, order) => sum + order.itens.length, 0),
+    fetchedAt,
+  };
+}
+
+function categoriesOf(body: unknown): MonitorCategory[] {
+  const list = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.data) ? body.data : [];
+  const categories: MonitorCategory[] = [];
+  for (const record of list) {
+    const name = pickField(record, 'nome', 'NOME');
+    const nome = name === undefined ? '' : String(name).trim();
+    if (!nome) continue;
+    const id = pickField(record, 'id', 'ID');
+    categories.push({
+      id: id === undefined ? null : readWholeNumber(String(id).trim()),
+      nome,
+      normalizedName: normalizeProductionMonitorGroupName(nome),
+    });
+  }
+  return categories;
+}
+
+export class ProductionMonitor {
+  private readonly now: () => number;
+  private readonly pollFailures: PollFailureLog;
+
+  constructor(private readonly deps: ProductionMonitorDeps) {
+    this.now = deps.now ?? Date.now;
+    this.pollFailures = new PollFailureLog({ db: deps.db, now: this.now });
+  }
+
+  async fetchOrders(): Promise<MonitorFetchResult> {
+    await this.deps.ensureAuthenticated('production_monitor');
+    let body: unknown;
+    try {
+      body = (
+        await this.deps.api.get(endpoints.comandas.monitorPendentes, {
+          ...REQUEST_OPTIONS,
+          quietFailure: true,
+        })
+      ).data;
+    } catch (error) {
+      await this.pollFailures.record(error, endpoints.comandas.monitorPendentes);
+      throw error;
+    }
+    this.pollFailures.clear();
+    const groupFilter = await this.deps.monitorSettings.getGroupConfig();
+    return monitorFetchResultOf(body, groupFilter, new Date(this.now()).toISOString());
+  }
+
+  async markCompleted(order: MonitorOrder): Promise<true> {
+    const ids = completableItemIds(order);
+    if (ids.length === 0) throw new AppError(NO_VALID_ITEMS_MESSAGE);
+    await this.deps.ensureAuthenticated('production_monitor_complete');
+    await this.deps.api.patch(endpoints.comandas.monitorItens, { ids, status: 1 }, REQUEST_OPTIONS);
+    await this.deps.db.addLog('info', 'production_monitor', 'Pedido marcado como concluído no monitor', {
+      key: order.key ?? '',
+      grupoId: order.grupoId ?? '',
+      tipo: order.tipo ?? '',
+      numero: order.numero ?? '',
+      id: order.id ?? '',
+      ids,
+    });
+    return true;
+  }
+
+  async fetchCategories(): Promise<MonitorCategory[]> {
+    await this.deps.ensureAuthenticated('production_monitor_categories');
+    const { data } = await this.deps.api.get(endpoints.categorias, REQUEST_OPTIONS);
+    return categoriesOf(data);
+  }
+}
