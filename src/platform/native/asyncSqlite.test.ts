@@ -103,7 +103,7 @@ describe('AsyncSqliteConnection', () => {
     const insert = { sql: 'INSERT INTO fila (status) VALUES (?)', params: ['pending'] };
     await expect(
       connection.batch([insert, { sql: 'INSERT INTO fila (status) VALUES (NULL)' }]),
-    ).rejects.toThrow(/NOT NULL/);
+    ).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
     await expect(connection.batch([insert, insert])).resolves.toEqual([
       { changes: 1, lastInsertRowId: 1 },
       { changes: 1, lastInsertRowId: 2 },

@@ -45,7 +45,7 @@ describe('node SQLite connection', () => {
     const passing = connection.batch([insert, insert]);
     release();
     await open;
-    await expect(failing).rejects.toThrow(/NOT NULL/);
+    await expect(failing).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
     await expect(passing).resolves.toHaveLength(2);
     await expect(connection.all('SELECT v FROM t ORDER BY rowid')).resolves.toEqual([
       { v: 1 },
