@@ -40,6 +40,8 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  hand: 'hand-back-right',
+  image: 'image-outline',
   checkBold: 'check-bold',
   swap: 'swap-horizontal',
   bag: 'shopping',
@@ -47,6 +49,7 @@ const ICONS = {
   users: 'account-multiple',
   network: 'lan',
   edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

@@ -10,12 +10,16 @@ import type { DatabaseService, LogRow } from '../../services/database';
 import type { PrinterActiveConfig } from '../../services/printer';
 import type { AutoAtendimentoProduct, CatalogProduct } from '../../services/products/catalog';
 import type { DeviceLogoDownload } from '../../services/products/logo';
+import type { MonitorCategory, TimeColorRule } from '../../services/products/monitor';
 import type { ScaleConfigInput } from '../../services/scale';
 import type { DeviceSettings, SettingKey } from '../../services/settings';
 import { checkConfigurePermission } from '../menu/permissions';
 import { cleanCardapioList, mayEditCardapio } from './cardapio';
 import { initialForm, loadFullForm, loadTableNumber, type ScaleForm, type SettingsForm } from './loadForm';
+import { CardapioSection } from './cardapioSection';
 import { LOGS_SHARED, LOGS_SHOWN, logShareText } from './logText';
+import type { RangeForm } from './monitorRanges';
+import { MonitorSection } from './monitorSection';
 import { firstSaveProblem } from './saveChecks';
 import { type NetworkPrinter } from './networkPrinters';
 import { PrinterSection } from './printerSection';
@@ -52,6 +56,15 @@ export interface SettingsState extends SettingsForm {
   productSearch: string;
   productResults: CatalogProduct[];
   productSearching: boolean;
+  cardapioNewText: string;
+  /** The entry being edited in place, if any, and its text. */
+  cardapioEditingIndex: number | null;
+  cardapioEditText: string;
+  monitorCategories: MonitorCategory[];
+  /** Normalised group names; empty shows every group. */
+  monitorGroups: string[];
+  timeRanges: RangeForm[];
+  monitorBusy: boolean;
   saving: boolean;
   /** The user may maintain the products printed under the total. */
   canEditCardapio: boolean;
@@ -79,6 +92,12 @@ export interface SettingsProducts {
   getDeviceLogoMimeType(): Promise<string | null>;
   refreshDeviceLogoBase64(): Promise<string | null>;
   downloadDeviceLogo(): Promise<DeviceLogoDownload>;
+  fetchProductionMonitorCategories(): Promise<MonitorCategory[]>;
+  getProductionMonitorGroupConfig(): Promise<string[]>;
+  setProductionMonitorGroupConfig(names: unknown): Promise<string[]>;
+  getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]>;
+  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]>;
+  normalizeProductionMonitorGroupName(value: unknown): string;
 }
 
 export interface SettingsDeps {
@@ -126,6 +145,13 @@ function initialState(serverAddress: string): SettingsState {
     productSearch: '',
     productResults: [],
     productSearching: false,
+    cardapioNewText: '',
+    cardapioEditingIndex: null,
+    cardapioEditText: '',
+    monitorCategories: [],
+    monitorGroups: [],
+    timeRanges: [],
+    monitorBusy: false,
     saving: false,
     canEditCardapio: false,
     deviceLogo: null,
@@ -149,6 +175,8 @@ export class SettingsController extends StateStore<SettingsState> {
   readonly printer: PrinterSection;
   readonly scale: ScaleSection;
   readonly station: StationSection;
+  readonly cardapio: CardapioSection;
+  readonly monitor: MonitorSection;
 
   constructor(private readonly deps: SettingsDeps) {
     super(initialState(deps.api.getApiUrl()));
@@ -162,6 +190,8 @@ export class SettingsController extends StateStore<SettingsState> {
     this.printer = new PrinterSection(context);
     this.scale = new ScaleSection(context);
     this.station = new StationSection(context);
+    this.cardapio = new CardapioSection(context);
+    this.monitor = new MonitorSection(context);
   }
 
   dispose(): void {
@@ -195,6 +225,7 @@ export class SettingsController extends StateStore<SettingsState> {
       if (!current()) return;
       this.setState({ ...form, access });
       await this.loadDeviceLogo(current);
+      if (current()) await this.monitor.load();
       if (current()) await this.loadLogs();
     } catch (error) {
       devLog('[SettingsScreen] carregar configurações falhou', error);
@@ -245,14 +276,6 @@ export class SettingsController extends StateStore<SettingsState> {
     this.setState({ scale: { ...this.getState().scale, [field]: value } });
   }
 
-  setCardapioEnabled(cardapioEnabled: boolean): void {
-    this.setState({ cardapioEnabled });
-  }
-
-  setCardapioItems(cardapioItems: string[]): void {
-    this.setState({ cardapioItems });
-  }
-
   // Saves
 
   /** "SALVAR" of the table-only view. */
@@ -287,7 +310,11 @@ export class SettingsController extends StateStore<SettingsState> {
     const now = this.now();
     const problem = firstSaveProblem({
       ...state,
-      cardapio: { items: state.cardapioItems, editingIndex: null, editText: '' },
+      cardapio: {
+        items: state.cardapioItems,
+        editingIndex: state.cardapioEditingIndex,
+        editText: state.cardapioEditText,
+      },
     });
     if (problem) {
       this.alert('Atenção', problem);
@@ -296,6 +323,7 @@ export class SettingsController extends StateStore<SettingsState> {
     this.setState({ saving: true });
     try {
       const failed = await this.writeFullForm(state, now);
+      await this.monitor.store();
       if (failed.length > 0) {
         this.alert('Erro', notSavedMessage(failed));
         return;

@@ -4,8 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { SignedInParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
 import { Icon } from '../../components/Icon';
+import { CardapioCard } from './sections/CardapioCard';
 import { ClientLogoSection } from './sections/ClientLogoSection';
 import { LogsSection } from './sections/LogsSection';
+import { MonitorSection } from './sections/MonitorSection';
 import { PeripheralsSection } from './sections/PeripheralsSection';
 import { PrinterBlock } from './sections/PrinterBlock';
 import {
@@ -86,6 +88,7 @@ function FullView({ state, controller }: ViewProps) {
       <PrinterBlock state={state} controller={controller} />
       <WeightOnlyCard state={state} controller={controller} />
       <ToleranceCard state={state} controller={controller} />
+      <CardapioCard state={state} controller={controller} />
       <ProductItemCard state={state} controller={controller} kind="padrao" />
       <ProductItemCard state={state} controller={controller} kind="opcional1" />
       <ProductDialog state={state} controller={controller} />
@@ -98,6 +101,7 @@ function FullView({ state, controller }: ViewProps) {
       </Card>
       <StartSequenceCard state={state} controller={controller} />
       <LogsSection state={state} controller={controller} />
+      <MonitorSection state={state} controller={controller} />
       <ActionButton
         label="SALVAR ALTERAÇÕES"
         icon="check"
