@@ -40,6 +40,8 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  hand: 'hand-back-right',
+  image: 'image-outline',
   checkBold: 'check-bold',
   swap: 'swap-horizontal',
   bag: 'shopping',

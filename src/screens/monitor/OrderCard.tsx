@@ -79,9 +79,9 @@ function ItemRow({
   if (!pending) return <View style={rowStyle}>{body}</View>;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: marked }}
-      accessibilityLabel={itemTitle(item)}
+      role="checkbox"
+      aria-checked={marked}
+      aria-label={itemTitle(item)}
       hitSlop={6}
       onPress={onPress}
       style={rowStyle}
@@ -110,7 +110,7 @@ function OrderCardView({
   const customer = shownCustomerName(order);
   const pending = tab === 'pending';
   return (
-    <View style={[styles.card, { padding: 12 * scale, borderRadius: 14 * scale }]}>
+    <View testID="monitor-card" style={[styles.card, { padding: 12 * scale, borderRadius: 14 * scale }]}>
       <View style={styles.head}>
         <View style={[styles.badge, { width: 34 * scale, height: 34 * scale, borderRadius: 17 * scale }]}>
           <Text style={[styles.badgeText, { fontSize: 16 * scale }]}>{position}</Text>

@@ -146,7 +146,7 @@ describe('ProductionMonitorScreen', () => {
     await showMonitor();
     const [firstItem] = screen.getAllByRole('checkbox');
     await fireEvent.press(firstItem);
-    expect(screen.getAllByRole('checkbox')[0].props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
     await fireEvent.press(screen.getAllByText('Concluir')[0]);
     await act(async () => undefined);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -168,6 +168,12 @@ describe('ProductionMonitorScreen', () => {
     expect(screen.getByText('Falha ao atualizar')).toBeTruthy();
     expect(screen.getByText('Network Error')).toBeTruthy();
     expect(screen.getByText('Comanda 101')).toBeTruthy();
+  });
+
+  it('leaves for the menu when it was the first screen', async () => {
+    await showMonitor();
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(screen.getByText('Menu principal')).toBeTruthy();
   });
 
   it('says so when nothing is in production', async () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import type { SignedInParamList } from '../../app/routes';
 import { FitText } from '../../components/FitText';
 import { Icon } from '../../components/Icon';
 import { formatDayMonthTime, readDateTime } from '../../lib/dateTime';
@@ -53,6 +54,12 @@ function useShake(seq: number): Animated.Value {
     ).start();
   }, [seq, offset]);
   return offset;
+}
+
+/** Back to where the monitor was opened from; to the menu when it was the first screen. */
+function leave(navigation: NavigationProp<SignedInParamList>): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: 'Menu' }] });
 }
 
 function subtitleOf(state: MonitorState): string {
@@ -160,7 +167,7 @@ function EmptyList({ tab, scale }: { tab: MonitorTab; scale: number }) {
 }
 
 export function ProductionMonitorScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<SignedInParamList>>();
   const { state, monitor } = useMonitor();
   const { width } = useWindowDimensions();
   const scale = monitorScale(width);
@@ -187,7 +194,7 @@ export function ProductionMonitorScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
+          onPress={() => leave(navigation)}
           hitSlop={8}
           style={[styles.back, { padding: 8 * scale }]}
         >
