@@ -260,6 +260,60 @@ const classic: Scene = async (shooter) => {
   await context.close();
 };
 
+const drinks: Scene = async (shooter) => {
+  const { scale } = shooter.stack;
+  const { context, station } = await signedInStation(shooter, CLASSIC_MODE_1);
+  const { page } = station;
+  await station.tap('Auto Atendimento kg');
+  await station.see('COLOQUE O PESO');
+  scale.scale.place(0.412);
+  await station.see('TOQUE EM AVANÇAR');
+  await station.tap('AVANÇAR');
+  await station.tap(/Quero Adicionar/);
+  await station.see('O que você deseja adicionar?');
+  await station.tap('Adicionar Refrigerante Lata 350ml');
+  await station.see('Opções');
+  await station.tap('Adicionar');
+  await shoot(shooter, page, 'bebidas', TABLETS);
+  await station.tap('Adicionar Suco de Laranja 500ml');
+  await station.see('Opções');
+  await station.tap('Pouco gelo');
+  await page.getByRole('checkbox', { name: /Gengibre/ }).click();
+  await shoot(shooter, page, 'bebidas-opcoes', TABLETS);
+  await station.tap('Adicionar');
+  await station.tap(/VER CARRINHO/);
+  await page.getByTestId('cart-sheet').waitFor();
+  await shoot(shooter, page, 'bebidas-carrinho', TABLETS);
+  await station.tap('CONFIRMAR E ENVIAR');
+  await station.see('Pedido Enviado!');
+  await shoot(shooter, page, 'bebidas-pedido-enviado');
+  await station.see('Seja Bem Vindo(a)!', 15_000);
+  scale.scale.lift();
+  await context.close();
+};
+
+/** The kitchen's wall screen the monitor must be read on from afar. */
+const WALL_SCREEN: Viewport = { width: 1920, height: 1080 };
+
+// The demo server's seeded orders wait about 4, 19 and 47 minutes: green, amber and red.
+const monitor: Scene = async (shooter) => {
+  const { context, station } = await signedInStation(shooter);
+  const { page } = station;
+  await page.goto(`${shooter.stack.station.url}/monitor`);
+  await station.see('Pelicorde | Monitor de Produção');
+  await page.getByTestId('monitor-card').first().waitFor();
+  await page.getByRole('checkbox').first().click();
+  await shoot(shooter, page, 'monitor-em-producao', [...TABLETS, WALL_SCREEN]);
+  await page
+    .getByRole('button', { name: /Concluir/ })
+    .first()
+    .click();
+  await page.getByRole('tab', { name: /Concluídos/ }).click();
+  await station.see('1 encontrado');
+  await shoot(shooter, page, 'monitor-concluidos', [...TABLETS, WALL_SCREEN]);
+  await context.close();
+};
+
 const simulatorConsole: Scene = async (shooter) => {
   const context = await shooter.browser.newContext({
     viewport: { width: 1400, height: 900 },
@@ -277,7 +331,14 @@ const simulatorConsole: Scene = async (shooter) => {
   await context.close();
 };
 
-const SCENES: Record<string, Scene> = { signedOut, menuAndWeightOnly, classic, simulatorConsole };
+const SCENES: Record<string, Scene> = {
+  signedOut,
+  menuAndWeightOnly,
+  classic,
+  drinks,
+  monitor,
+  simulatorConsole,
+};
 
 function chosenScenes(names: string[]): [string, Scene][] {
   const unknown = names.filter((name) => !(name in SCENES));
