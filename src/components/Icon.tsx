@@ -45,6 +45,7 @@ const ICONS = {
   bag: 'shopping',
   forward: 'arrow-right',
   users: 'account-multiple',
+  chevronRight: 'chevron-right',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;
@@ -64,8 +65,10 @@ export function Icon({ name, label = '', color = '#ffffff', size = 22 }: IconPro
       color={color}
       size={size}
       accessible={label !== ''}
+      role={label ? 'img' : undefined}
       accessibilityLabel={label || undefined}
       accessibilityElementsHidden={label === ''}
+      aria-hidden={label === ''}
       importantForAccessibility={label === '' ? 'no-hide-descendants' : 'yes'}
     />
   );

@@ -11,6 +11,8 @@ export interface ShownAlert {
   text: string;
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export class StationPage {
   constructor(readonly page: Page) {}
 
@@ -18,8 +20,10 @@ export class StationPage {
     return this.page.getByText(text, { exact: typeof text === 'string' }).first();
   }
 
+  /** A button named `name`, or a tile named by its title followed by its subtitle. */
   button(name: string | RegExp): Locator {
-    return this.page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+    const named = typeof name === 'string' ? new RegExp(`^${escapeRegExp(name)}( .*)?$`) : name;
+    return this.page.getByRole('button', { name: named }).first();
   }
 
   labelled(label: string): Locator {
