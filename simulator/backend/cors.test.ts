@@ -1,8 +1,11 @@
 import { startSimulator, type Simulator } from './server';
 
+const STATION = 'http://127.0.0.1:8080';
+
 // The browser station lives on another origin than the server: every call it makes with
-// JSON, a token or the update check's headers is preflighted first.
-describe('simulator answering a browser on another origin', () => {
+// JSON, a token or the update check's headers is preflighted first. Any other page open in
+// the same browser gets nothing.
+describe('simulator and the pages of a browser', () => {
   let sim: Simulator;
 
   beforeAll(async () => {
@@ -11,29 +14,69 @@ describe('simulator answering a browser on another origin', () => {
 
   afterAll(() => sim.stop());
 
+  const preflight = (path: string, origin: string, method = 'POST', header = 'content-type') =>
+    fetch(`${sim.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': header },
+    });
+
   it.each([
     ['POST', '/api/auth/login', 'content-type'],
     ['GET', '/api/permissoes', 'authorization'],
     ['GET', '/AutoAtendimentoMobile/VersaoAutoatendimentoMobile.json', 'cache-control'],
-  ])('lets %s %s carry %s', async (method, path, header) => {
-    const answer = await fetch(`${sim.url}${path}`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:8080',
-        'access-control-request-method': method,
-        'access-control-request-headers': header,
-      },
-    });
+  ])('lets the station %s %s carry %s', async (method, path, header) => {
+    const answer = await preflight(path, STATION, method, header);
     expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-origin')).toBe(STATION);
     expect(answer.headers.get('access-control-allow-methods')).toContain(method);
     expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
   });
 
-  it('lets the page read an answer', async () => {
-    const answer = await fetch(`${sim.url}/api/auth/usuarios`, {
-      headers: { origin: 'http://127.0.0.1:8080' },
-    });
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  it.each([STATION, 'http://localhost:8080'])('lets the station at %s read an answer', async (origin) => {
+    const answer = await fetch(`${sim.url}/api/auth/usuarios`, { headers: { origin } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(answer.headers.get('vary')).toBe('Origin');
+  });
+
+  it.each(['http://evil.example', 'http://127.0.0.1:9999', 'null'])(
+    'refuses a page at %s before anything runs',
+    async (origin) => {
+      expect((await preflight('/api/comandas', origin)).status).toBe(403);
+      const read = await fetch(`${sim.url}/api/auth/usuarios`, { headers: { origin } });
+      expect(read.status).toBe(403);
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      // The form post a foreign page can send without asking first.
+      const post = await fetch(`${sim.url}/__control/fail`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'text/plain' },
+        body: JSON.stringify({ fault: { kind: 'drop' }, count: 99 }),
+      });
+      expect(post.status).toBe(403);
+      expect((await fetch(`${sim.url}/api/auth/usuarios`)).status).toBe(200);
+    },
+  );
+
+  it('keeps the control API to tools: even the station page cannot read the recorded requests', async () => {
+    const fromPage = await fetch(`${sim.url}/__control/requests`, { headers: { origin: STATION } });
+    expect(fromPage.status).toBe(403);
+    expect((await fetch(`${sim.url}/__control/requests`)).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>, string, number, string]>([
+    ['a text/plain body', { 'content-type': 'text/plain' }, '{"id":1,"senha":"x"}', 415, 'Envie JSON.'],
+    ['no content type', {}, '{"id":1,"senha":"x"}', 415, 'Envie JSON.'],
+    ['JSON that does not decode', { 'content-type': 'application/json' }, '{"id":', 400, 'JSON inválido.'],
+  ])('answers %s on a JSON route with %i', async (_name, headers, body, status, message) => {
+    const answer = await fetch(`${sim.url}/api/auth/login`, { method: 'POST', headers, body });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({ message });
+  });
+
+  it('answers a path it cannot decode with 400 and keeps serving', async () => {
+    const answer = await fetch(`${sim.url}/api/produtos/%E0%A4%A`);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ message: 'Caminho inválido.' });
+    expect((await fetch(`${sim.url}/api/auth/usuarios`)).status).toBe(200);
   });
 });

@@ -35,6 +35,24 @@ export function json(status: number, body?: unknown): SimReply {
   return { status, body };
 }
 
+/** A request the simulator cannot read; it is answered with `status` and never stops the server. */
+export class UnreadableRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new UnreadableRequest('Caminho inválido.');
+  }
+}
+
 export function matchRoute(route: Route, method: string, path: string): Record<string, string> | null {
   if (route.method !== method) return null;
   const want = route.pattern.split('/');
@@ -42,16 +60,41 @@ export function matchRoute(route: Route, method: string, path: string): Record<s
   if (want.length !== got.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i += 1) {
-    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(got[i]);
+    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeSegment(got[i]);
     else if (want[i] !== got[i]) return null;
   }
   return params;
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+/** Far above any order or logo the station sends. */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<string> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) throw new UnreadableRequest('Pedido grande demais.', 413);
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+/** JSON and its `+json` kinds; the station sends nothing else. */
+export function isJsonContentType(header: string | undefined): boolean {
+  const type = (header ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/** The decoded JSON body; nothing for an empty one. Any other kind of body is refused. */
+export function decodeJsonBody(raw: string, contentType: string | undefined): unknown {
+  if (!raw) return undefined;
+  if (!isJsonContentType(contentType)) throw new UnreadableRequest('Envie JSON.', 415);
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new UnreadableRequest('JSON inválido.');
+  }
 }
 
 export function sendReply(res: ServerResponse, reply: SimReply, extraHeaders: Record<string, string>): void {

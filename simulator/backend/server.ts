@@ -2,16 +2,28 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { SimulatorControl } from './control';
-import { json, matchRoute, readBody, type Route, type SimReply, type SimRequest, sendReply } from './http';
+import {
+  decodeJsonBody,
+  json,
+  matchRoute,
+  readBody,
+  type Route,
+  type SimReply,
+  type SimRequest,
+  sendReply,
+  UnreadableRequest,
+} from './http';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
 import { listenOn } from '../listen';
+import { DEMO_STATION_PORT, OriginPolicy, originOf } from '../origins';
 import { controlRoutes } from './routes/control';
 import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
 import { printingRoutes } from './routes/printing';
+import { settingsRoutes } from './routes/settings';
 import { tableRoutes } from './routes/tables';
 import { seedStore, type SimStore } from './store';
 
@@ -22,18 +34,32 @@ export interface SimulatorOptions {
   store?: SimStore;
   /** Extra route sets, tried before the built-in ones. */
   routes?: ((store: SimStore, sim: Simulator) => Route[])[];
+  /** The station pages that may call the server; the demo's station when not given. */
+  origins?: OriginPolicy;
+  /** Pages that may use the control API besides tools and tests (the console's); none when not given. */
+  controlOrigins?: OriginPolicy;
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Authorization, Accept, Cache-Control',
-  'access-control-max-age': '600',
-};
+const CONTROL_PREFIX = '/__control';
+const ORIGIN_REFUSED = 'Origem não permitida.';
+
+/** What a page of `origin` may do with an answer; nothing for a tool, which reads answers anyway. */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (origin === undefined) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
+    'access-control-allow-headers': 'Content-Type, Authorization, Accept, Cache-Control',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
 
 export class Simulator {
   readonly control = new SimulatorControl();
   readonly store: SimStore;
+  readonly origins: OriginPolicy;
+  readonly controlOrigins: OriginPolicy;
   private readonly routes: Route[] = [];
   private server: http.Server | null = null;
   private readonly sockets = new Set<Socket>();
@@ -45,6 +71,8 @@ export class Simulator {
     this.store = options.store ?? seedStore();
     this.host = options.host ?? '127.0.0.1';
     this.port = options.port ?? 0;
+    this.origins = options.origins ?? new OriginPolicy([DEMO_STATION_PORT]);
+    this.controlOrigins = options.controlOrigins ?? new OriginPolicy();
     for (const build of options.routes ?? []) this.addRoutes(build(this.store, this));
     this.addRoutes(controlRoutes(this));
     this.addRoutes(authRoutes(this.store));
@@ -55,6 +83,7 @@ export class Simulator {
     this.addRoutes(tableRoutes(this.store));
     this.addRoutes(orderRoutes(this.store));
     this.addRoutes(printingRoutes(this.store));
+    this.addRoutes(settingsRoutes(this.store));
   }
 
   get url(): string {
@@ -117,11 +146,44 @@ export class Simulator {
     this.sockets.clear();
   }
 
+  /** Whatever a request holds, it gets an answer and the server goes on. */
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://sim');
+    try {
+      await this.serve(req, res);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const status = error instanceof UnreadableRequest ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      sendReply(res, json(status, { message }), corsHeaders(this.pageOrigin(req)));
+    }
+  }
+
+  /** The request's page origin when it is one this server lets in. */
+  private pageOrigin(req: http.IncomingMessage): string | undefined {
+    const origin = originOf(req.headers);
+    return this.policyFor(req.url ?? '/').isPage(origin) ? origin : undefined;
+  }
+
+  private policyFor(target: string): OriginPolicy {
+    return target.startsWith(CONTROL_PREFIX) ? this.controlOrigins : this.origins;
+  }
+
+  private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = readUrl(req.url);
     const method = (req.method ?? 'GET').toUpperCase();
+    const origin = originOf(req.headers);
+    const isControl = url.pathname.startsWith(CONTROL_PREFIX);
+    // Refused before anything runs: a cross-site form post would otherwise take effect unread.
+    if (!this.policyFor(url.pathname).allows(origin)) {
+      sendReply(res, json(403, { message: ORIGIN_REFUSED }), {});
+      return;
+    }
+    const cors = corsHeaders(origin);
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, cors);
       res.end();
       return;
     }
@@ -132,11 +194,10 @@ export class Simulator {
       query: url.searchParams,
       params: {},
       headers: req.headers,
-      body: decodeBody(rawBody),
+      body: decodeJsonBody(rawBody, req.headers['content-type']),
       rawBody,
       token: bearerToken(req.headers.authorization),
     };
-    const isControl = request.path.startsWith('/__control');
     if (!isControl) {
       this.control.record({
         method,
@@ -150,13 +211,18 @@ export class Simulator {
     const key = `${method} ${routeKey(request.path)}`;
     this.control.enter(key);
     try {
-      await this.respond(request, res, isControl);
+      await this.respond(request, res, isControl, cors);
     } finally {
       this.control.leave(key);
     }
   }
 
-  private async respond(request: SimRequest, res: http.ServerResponse, isControl: boolean): Promise<void> {
+  private async respond(
+    request: SimRequest,
+    res: http.ServerResponse,
+    isControl: boolean,
+    cors: Record<string, string>,
+  ): Promise<void> {
     if (!isControl) {
       const delay = this.control.latencyFor(request.path);
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
@@ -171,7 +237,7 @@ export class Simulator {
         return;
       }
       if (fault?.kind === 'status') {
-        sendReply(res, json(fault.status, fault.body), CORS_HEADERS);
+        sendReply(res, json(fault.status, fault.body), cors);
         return;
       }
       const reply = await this.dispatch(request);
@@ -179,10 +245,10 @@ export class Simulator {
         this.hanging.add(res);
         return;
       }
-      sendReply(res, reply, CORS_HEADERS);
+      sendReply(res, reply, cors);
       return;
     }
-    sendReply(res, await this.dispatch(request), CORS_HEADERS);
+    sendReply(res, await this.dispatch(request), cors);
   }
 
   private async dispatch(request: SimRequest): Promise<SimReply> {
@@ -217,12 +283,11 @@ export class Simulator {
   }
 }
 
-function decodeBody(raw: string): unknown {
-  if (!raw) return undefined;
+function readUrl(target: string | undefined): URL {
   try {
-    return JSON.parse(raw);
+    return new URL(target ?? '/', 'http://sim');
   } catch {
-    return raw;
+    throw new UnreadableRequest('Endereço inválido.');
   }
 }
 

@@ -47,7 +47,11 @@ export function seedStore(): SimStore {
       { id: 3, nome: 'João Lima', cargo: 'Garçom', senha: '3333' },
     ],
     devices: [],
-    permissions: [{ TELA: 'FOODCONFIGAUTOATENDIMENTO', Permissao: 'SIM', usuario: 2 }],
+    // User 1 needs none (full settings); 2 may set the table number; 3 is refused.
+    permissions: [
+      { TELA: 'FOODCONFIGAUTOATENDIMENTO', Permissao: 'SIM', usuario: 2 },
+      { TELA: 'FOODCONFIGAUTOATENDIMENTO', Permissao: 'NAO', usuario: 3 },
+    ],
     tokens: new Map(),
     newDeviceStatus: 'INATIVO',
     extra: {},

@@ -134,4 +134,10 @@ describe('simulator console', () => {
     await expect(post('server/offline', {}, headers)).resolves.toEqual({ status: 400, body: { message } });
     expect(sim.online).toBe(true);
   });
+
+  it.each(['127.0.0.1', 'localhost'])('acts for its own page opened as http://%s', async (host) => {
+    const origin = `http://${host}:${controls.port}`;
+    await expect(post('server/offline', {}, { origin })).resolves.toMatchObject({ status: 200 });
+    expect(sim.online).toBe(false);
+  });
 });

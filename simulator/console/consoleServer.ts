@@ -3,13 +3,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readBody } from '../backend/http';
+import { readBody, UnreadableRequest } from '../backend/http';
 import { CURRENT_MANIFEST, UPDATE_APK_PATH } from '../backend/routes/update';
 import type { Simulator } from '../backend/server';
 import type { VirtualPrinter } from '../peripherals/printer';
 import type { VirtualBluetoothScale } from '../peripherals/scale';
 import { CONSOLE_PAGE } from './page';
 import { closeServer, listenOn } from '../listen';
+import { loopbackOrigins } from '../origins';
 
 export interface ConsoleOptions {
   sim: Simulator;
@@ -86,9 +87,13 @@ export class SimulatorConsole {
   constructor(private readonly options: ConsoleOptions) {}
 
   get url(): string {
+    return `http://${this.options.host ?? '127.0.0.1'}:${this.port}`;
+  }
+
+  get port(): number {
     const address = this.server?.address() as AddressInfo | null;
     if (!address) throw new Error('console is not listening');
-    return `http://${this.options.host ?? '127.0.0.1'}:${address.port}`;
+    return address.port;
   }
 
   async start(): Promise<this> {
@@ -198,8 +203,8 @@ export class SimulatorConsole {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? '/', 'http://console').pathname;
     try {
+      const path = new URL(req.url ?? '/', 'http://console').pathname;
       if (req.method === 'GET' && path === '/')
         return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
       if (req.method === 'GET' && path === '/tickets') {
@@ -213,22 +218,25 @@ export class SimulatorConsole {
       sendJson(res, 404, { message: 'Não encontrado.' });
     } catch (error) {
       if (error instanceof BadRequest) sendJson(res, 400, { message: error.message });
+      else if (error instanceof UnreadableRequest) sendJson(res, error.status, { message: error.message });
       else sendJson(res, 500, { message: error instanceof Error ? error.message : String(error) });
     }
   }
 
   /**
    * Only the console's own page may act: a JSON body (another site's page cannot send one
-   * without a preflight this server never grants) and, when the browser names it, our origin.
+   * without a preflight this server never grants) and, when the browser names it, our origin,
+   * under either name of this machine.
    */
   private async readAction(req: http.IncomingMessage): Promise<Body> {
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== this.url) throw new BadRequest('Origem não permitida.');
+    if (origin !== undefined && !loopbackOrigins(this.port).includes(origin)) {
+      throw new BadRequest('Origem não permitida.');
+    }
     if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new BadRequest('Envie JSON.');
     }
-    const text = await readBody(req);
-    if (text.length > MAX_BODY_CHARS) throw new BadRequest('Pedido grande demais.');
+    const text = await readBody(req, MAX_BODY_CHARS);
     if (!text) return {};
     let parsed: unknown;
     try {

@@ -7,6 +7,7 @@ import { type BluetoothBridge, startBluetoothBridge } from '../peripherals/bridg
 import { createVirtualPrinter, type VirtualPrinter } from '../peripherals/printer';
 import { createVirtualScale, type VirtualBluetoothScale } from '../peripherals/scale';
 import type { StationRuntimeSettings } from '../../src/app/stationRuntimeSettings';
+import { OriginPolicy } from '../origins';
 import { type SimulatorConsole, startConsole } from './consoleServer';
 import { type StationServer, startStationServer } from './stationServer';
 
@@ -27,6 +28,10 @@ export interface StackOptions {
   store?: SimStore;
   /** The station's peripheral presets; the demo's by default. */
   deviceSettings?: StationRuntimeSettings['deviceSettings'];
+  /** False: nothing preset, the station is set up on its settings screen as a person would. */
+  presets?: boolean;
+  /** Paper of the virtual printer (58 mm when absent). */
+  printerPaperMm?: '58' | '80';
 }
 
 export interface DemoStack {
@@ -67,15 +72,31 @@ export async function startStack({
   ports = {},
   store = seedStore(),
   deviceSettings,
+  presets = true,
+  printerPaperMm,
 }: StackOptions): Promise<DemoStack> {
   const port = { ...FREE_PORTS, ...ports };
+  // Filled in as the parts listen: on free ports only then are the station's pages known.
+  const stationPages = new OriginPolicy();
+  const consolePages = new OriginPolicy();
   const scale = createVirtualScale();
-  const printer = createVirtualPrinter();
+  const printer = createVirtualPrinter({ paperMm: printerPaperMm });
   const started: { stop(): Promise<void> | void }[] = [{ stop: () => scale.scale.stop() }];
   try {
-    const sim = await startSimulator({ host: HOST, port: port.server, store });
+    const sim = await startSimulator({
+      host: HOST,
+      port: port.server,
+      store,
+      origins: stationPages,
+      controlOrigins: consolePages,
+    });
     started.push(sim);
-    const bridge = await startBluetoothBridge({ devices: [scale, printer], host: HOST, port: port.bridge });
+    const bridge = await startBluetoothBridge({
+      devices: [scale, printer],
+      host: HOST,
+      port: port.bridge,
+      origins: stationPages,
+    });
     started.push(bridge);
     const station = await startStationServer({
       root: webRoot,
@@ -84,10 +105,11 @@ export async function startStack({
       settings: {
         bluetoothBridgeUrl: bridge.url,
         updateServerUrl: sim.url,
-        deviceSettings: deviceSettings ?? demoDeviceSettings(scale, printer),
+        deviceSettings: presets ? (deviceSettings ?? demoDeviceSettings(scale, printer)) : undefined,
       },
     });
     started.push(station);
+    stationPages.allowPort(station.port);
     const controls = await startConsole({
       sim,
       scale,
@@ -97,6 +119,7 @@ export async function startStack({
       stationUrl: station.url,
     });
     started.push(controls);
+    consolePages.allowPort(controls.port);
     return { sim, scale, printer, bridge, console: controls, station, stop: () => stopAll(started) };
   } catch (error) {
     await stopAll(started);

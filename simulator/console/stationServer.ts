@@ -40,9 +40,13 @@ export class StationServer {
   constructor(private readonly options: StationServerOptions) {}
 
   get url(): string {
+    return `http://${this.options.host ?? '127.0.0.1'}:${this.port}`;
+  }
+
+  get port(): number {
     const address = this.server?.address() as AddressInfo | null;
     if (!address) throw new Error('station server is not listening');
-    return `http://${this.options.host ?? '127.0.0.1'}:${address.port}`;
+    return address.port;
   }
 
   async start(): Promise<this> {

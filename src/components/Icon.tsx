@@ -40,12 +40,17 @@ const ICONS = {
   checkboxBlank: 'checkbox-blank-outline',
   undo: 'undo',
   list: 'format-list-bulleted',
+  hand: 'hand-back-right',
+  image: 'image-outline',
   checkBold: 'check-bold',
   swap: 'swap-horizontal',
   bag: 'shopping',
   forward: 'arrow-right',
   users: 'account-multiple',
   chevronRight: 'chevron-right',
+  network: 'lan',
+  edit: 'pencil',
+  person: 'account',
 } as const satisfies Record<string, VectorName>;
 
 export type IconName = keyof typeof ICONS;

@@ -45,6 +45,8 @@ export interface DrinkStation {
   /** Numbers drawn from the in-memory range. */
   drawn: number[];
   returns: number;
+  /** Ends the screen's controller and closes the database. */
+  close(): Promise<void>;
   state(): ReturnType<DrinkSelectionController['getState']>;
 }
 
@@ -103,6 +105,10 @@ export async function drinkStation(setup: DrinkStationSetup = {}): Promise<Drink
     submitted,
     drawn,
     returns: 0,
+    close: async () => {
+      controller.dispose();
+      await services.db.close();
+    },
     state: () => controller.getState(),
   };
   controller.setReturnToStation(() => {

@@ -20,6 +20,8 @@ export interface SettingsStation {
   controller: SettingsController;
   alerts: RecordedAlert[];
   goBack: jest.Mock;
+  /** The pauses the controller asked for, in order; each ends at once. */
+  waits: number[];
   /** Signs the API client in as a simulator user, as the station's sign-in would. */
   signInAs(id: number, senha: string): Promise<void>;
   /** Presses the button of the last alert that has it. */
@@ -43,6 +45,7 @@ export function createSettingsStation(sim: Simulator, options: SettingsStationOp
   const alerts: RecordedAlert[] = [];
   setAlertPresenter((title, message, buttons) => alerts.push({ title, message, buttons }));
   const goBack = jest.fn();
+  const waits: number[] = [];
   const base: SettingsDeps = {
     db: services.db,
     settings: services.settings,
@@ -54,6 +57,9 @@ export function createSettingsStation(sim: Simulator, options: SettingsStationOp
     share: ports.share,
     goBack,
     now: options.now,
+    wait: async (ms) => {
+      waits.push(ms);
+    },
   };
   const controller = new SettingsController(options.deps ? options.deps(base) : base);
   return {
@@ -62,6 +68,7 @@ export function createSettingsStation(sim: Simulator, options: SettingsStationOp
     controller,
     alerts,
     goBack,
+    waits,
     async signInAs(id, senha) {
       const { data } = await services.api.post<{ accessToken: string }>(endpoints.auth.login, { id, senha });
       services.api.setAuthToken(data.accessToken);

@@ -15,6 +15,7 @@ export {
   type MesaTotalShape,
 } from '../../simulator/backend/routes/tables';
 export { setPrintLogo } from '../../simulator/backend/routes/printing';
+export { settingsOf, type PrinterListShape } from '../../simulator/backend/routes/settings';
 export * from '../../simulator/peripherals/scale';
 export * from '../../simulator/peripherals/printer';
 

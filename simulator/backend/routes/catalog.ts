@@ -67,13 +67,15 @@ function logoPngBase64(): string {
 }
 
 const observacoesPrato = ['Sem cebola', 'Sem sal', 'Bem passado'];
+// Optional items and add-ons in the styles the server mixes: upper and lower case, the product
+// code or the complement's own product id, prices as numbers or as texts with a comma.
 const opcionaisPrato = [
-  { ID: 501, DESCRICAO: 'Arroz integral', PRECO: 0 },
-  { id: 502, descricao: 'Farofa', preco: '0,00' },
+  { ID: 501, NOME: 'Arroz integral', ID_PRODUTO_COMPLEMENTO: 501, PRECO: 0 },
+  { id: 502, nome: 'Farofa', id_produto_complemento: '502', preco: '0,00' },
 ];
 const adicionaisPrato = [
-  { ID: 601, DESCRICAO: 'Ovo frito', PRECO: '2,50' },
-  { id: 602, descricao: 'Bacon', preco: 4 },
+  { ID: 601, NOME: 'Ovo frito', CODIGO_PRODUTO: '601', PRECO: '2,50' },
+  { id: 602, nome: 'Bacon', codigo_produto: 0, id_produto_complemento: 602, valor: 4 },
 ];
 
 function seedCatalog(): SimCatalog {
@@ -123,7 +125,7 @@ function seedCatalog(): SimCatalog {
           UNIDADE: 'UN',
           STATUS: 'ATIVO',
           IMAGEM: red,
-          OPCIONAIS: [{ ID: 701, DESCRICAO: 'Com gelo e limão', PRECO: 0 }],
+          OPCIONAIS: [{ ID: 701, NOME: 'Com gelo e limão', ID_PRODUTO_COMPLEMENTO: 701, PRECO: 0 }],
         },
       },
       {
@@ -138,7 +140,11 @@ function seedCatalog(): SimCatalog {
           STATUS: 'ATIVO',
           Imagem: orange,
         },
-        detail: { observacoes: ['Sem açúcar', 'Pouco gelo'] },
+        detail: {
+          observacoes: ['Sem açúcar', 'Pouco gelo'],
+          adicionais: [{ id: 711, PRODUTO: 'Gengibre', codigo_produto: '711', VALOR: '1,50' }],
+          OPCIONAIS: [{ ID_PRODUTO_COMPLEMENTO: 712, nome: 'Canudo de papel', valor: 0 }],
+        },
       },
       {
         record: {
@@ -175,7 +181,7 @@ function seedCatalog(): SimCatalog {
           PRECOVENDA: 8,
           UNIDADE: 'UN',
           STATUS: 'ATIVO',
-          adicionais: [{ ID: 801, DESCRICAO: 'Calda extra', PRECO: '1,50' }],
+          adicionais: [{ ID: 801, NOME: 'Calda extra', CODIGO_PRODUTO: 801, PRECO: '1,50' }],
         },
       },
       {

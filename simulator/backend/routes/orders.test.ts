@@ -56,9 +56,42 @@ describe('simulator order routes', () => {
     ['produtos', { ...order, produtos: {} }],
     ['id_produto', { ...order, produtos: [{ qtde: 1 }] }],
     ['qtde', { ...order, produtos: [{ id_produto: 45, qtde: 0 }] }],
+    ['unitario', { ...order, produtos: [{ id_produto: 3, qtde: 1, unitario: 6, total: '6' }] }],
+    ['total', { ...order, produtos: [{ id_produto: 3, qtde: 1, unitario: '6', total: '6,00' }] }],
+    ['observacoes', { ...order, produtos: [{ id_produto: 3, qtde: 1, observacoes: [1] }] }],
+    ['adicionais', { ...order, produtos: [{ id_produto: 3, qtde: 1, adicionais: {} }] }],
+    [
+      'id_produto_complemento',
+      { ...order, produtos: [{ id_produto: 3, qtde: 1, adicionais: [{ observacao: 'Ovo', valor: 2.5 }] }] },
+    ],
+    [
+      'valor',
+      {
+        ...order,
+        produtos: [
+          {
+            id_produto: 3,
+            qtde: 1,
+            adicionais: [{ id_produto_complemento: 9, observacao: 'Ovo', valor: '2,50' }],
+          },
+        ],
+      },
+    ],
   ])('validates %s', async (_field, body) => {
     expect((await call('POST', '/api/comandas', body)).status).toBe(400);
     expect(ordersOf(sim.store).comandas).toHaveLength(0);
+  });
+
+  it('accepts the lines of the drink selection: decimal texts, observations and extras', async () => {
+    const line = {
+      id_produto: 4,
+      qtde: 2,
+      unitario: '7.4875',
+      total: '14.975',
+      observacoes: ['sem gelo'],
+      adicionais: [{ id_produto_complemento: 711, observacao: 'Gengibre - R$ 1,50', valor: 1.5 }],
+    };
+    expect((await call('POST', '/api/comandas', { ...order, produtos: [line] })).status).toBe(201);
   });
 
   it.each<[ComandaAnswerShape, unknown]>([

@@ -99,6 +99,40 @@ function validationError(body: unknown): SimReply | null {
       return invalid('id_produto obrigatório em cada item.');
     }
     if (typeof line.qtde !== 'number' || !(line.qtde > 0)) return invalid('qtde deve ser maior que zero.');
+    const refused = lineDetailError(line);
+    if (refused) return refused;
+  }
+  return null;
+}
+
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+
+/** Prices as decimal texts with a point, observations as texts, extras naming their product. */
+function lineDetailError(line: Record<string, unknown>): SimReply | null {
+  for (const field of ['unitario', 'total'] as const) {
+    const value = line[field];
+    if (value !== undefined && (typeof value !== 'string' || !DECIMAL_TEXT.test(value))) {
+      return invalid(`${field} deve ser um número em texto.`);
+    }
+  }
+  const { observacoes, adicionais } = line;
+  if (observacoes !== undefined) {
+    if (!Array.isArray(observacoes) || observacoes.some((text) => typeof text !== 'string')) {
+      return invalid('observacoes deve ser uma lista de textos.');
+    }
+  }
+  if (adicionais === undefined) return null;
+  if (!Array.isArray(adicionais)) return invalid('adicionais deve ser uma lista.');
+  for (const extra of adicionais) {
+    if (!isRecord(extra) || !isPositiveWhole(extra.id_produto_complemento)) {
+      return invalid('id_produto_complemento obrigatório em cada adicional.');
+    }
+    if (extra.observacao !== undefined && typeof extra.observacao !== 'string') {
+      return invalid('observacao do adicional deve ser um texto.');
+    }
+    if (extra.valor !== undefined && (typeof extra.valor !== 'number' || !(extra.valor >= 0))) {
+      return invalid('valor do adicional deve ser um número.');
+    }
   }
   return null;
 }

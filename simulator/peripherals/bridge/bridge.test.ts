@@ -75,8 +75,8 @@ const OPTIONS: BluetoothConnectOptions = {
 
 const wsFactory = (url: string) => new WebSocket(url) as unknown as BridgeSocket;
 
-function rawClient(url: string): Promise<WebSocket> {
-  const socket = new WebSocket(url);
+function rawClient(url: string, origin?: string): Promise<WebSocket> {
+  const socket = new WebSocket(url, { origin });
   return new Promise((resolve, reject) => {
     socket.once('open', () => resolve(socket));
     socket.once('error', reject);
@@ -265,5 +265,39 @@ describe('Browser Bluetooth adapter without a working bridge', () => {
       await expect(serial.isEnabled()).rejects.toThrow(BRIDGE_TIMEOUT);
       serial.close();
     });
+  });
+});
+
+describe('Bluetooth bridge and the pages of a browser', () => {
+  let bridge: BluetoothBridge;
+
+  beforeEach(async () => {
+    bridge = await startBluetoothBridge({
+      devices: [new FakeScale('BALANCA-01', '00:11:22:33:44:55')],
+      port: 0,
+    });
+  });
+
+  afterEach(() => bridge.stop());
+
+  it.each(['http://127.0.0.1:8080', 'http://localhost:8080'])(
+    'opens for the station page at %s',
+    async (origin) => {
+      const socket = await rawClient(bridge.url, origin);
+      socket.close();
+    },
+  );
+
+  it.each(['http://evil.example', 'http://127.0.0.1:9999', 'null'])(
+    'refuses a page at %s before it reaches a device',
+    async (origin) => {
+      await expect(rawClient(bridge.url, origin)).rejects.toThrow('Unexpected server response: 401');
+    },
+  );
+
+  it('opens for the pages a stack on free ports lets in', async () => {
+    bridge.origins.allowPort(45678);
+    const socket = await rawClient(bridge.url, 'http://localhost:45678');
+    socket.close();
   });
 });

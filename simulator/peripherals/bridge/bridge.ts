@@ -8,6 +8,7 @@ import {
   type BridgeRequest,
   DEFAULT_BLUETOOTH_BRIDGE_PORT,
 } from '../../../src/platform/web/bluetoothProtocol';
+import { DEMO_STATION_PORT, OriginPolicy } from '../../origins';
 import { parseRequest, perform, replyFor } from './requests';
 
 export interface BluetoothBridgeOptions {
@@ -21,6 +22,8 @@ export interface BluetoothBridgeOptions {
   /** Serve on this HTTP server's upgrade requests instead of an own port. */
   server?: http.Server;
   path?: string;
+  /** The station pages that may open the bridge; the demo's station when not given. */
+  origins?: OriginPolicy;
 }
 
 // A printer ticket with its raster logo is a few tens of kilobytes.
@@ -32,12 +35,14 @@ const MAX_FRAME_BYTES = 8 * 1024 * 1024;
  */
 export class BluetoothBridge {
   readonly bus: VirtualBluetoothBus;
+  readonly origins: OriginPolicy;
   private wss: WebSocketServer | null = null;
   private readonly options: BluetoothBridgeOptions;
 
   constructor(options: BluetoothBridgeOptions = {}) {
     this.options = options;
     this.bus = options.bus ?? new VirtualBluetoothBus(options.devices ?? []);
+    this.origins = options.origins ?? new OriginPolicy([DEMO_STATION_PORT]);
   }
 
   get path(): string {
@@ -54,13 +59,15 @@ export class BluetoothBridge {
   async start(): Promise<this> {
     if (this.wss) return this;
     const { server } = this.options;
+    // Browsers let any page open a WebSocket anywhere; only the station's pages may drive the devices.
+    const verifyClient = ({ origin }: { origin?: string }) => this.origins.allows(origin || undefined);
+    const common = { path: this.path, maxPayload: MAX_FRAME_BYTES, verifyClient };
     const wss = server
-      ? new WebSocketServer({ server, path: this.path, maxPayload: MAX_FRAME_BYTES })
+      ? new WebSocketServer({ server, ...common })
       : new WebSocketServer({
           host: this.options.host ?? '127.0.0.1',
           port: this.options.port ?? DEFAULT_BLUETOOTH_BRIDGE_PORT,
-          path: this.path,
-          maxPayload: MAX_FRAME_BYTES,
+          ...common,
         });
     if (!server) {
       await new Promise<void>((resolve, reject) => {

@@ -1,33 +1,26 @@
 import type { ComponentType } from 'react';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { AutoAtendimentoMesaScreen } from '../../screens/autoAtendimentoMesa';
 import { DevicePendingScreen as DevicePending } from '../../screens/devicePending';
 import { DrinkSelectionScreen } from '../../screens/drinks';
 import { HomeScreen } from '../../screens/home';
 import { LoginScreen } from '../../screens/login';
 import { MenuScreen } from '../../screens/menu';
+import { ProductionMonitorScreen } from '../../screens/monitor';
 import { ServerConfigScreen } from '../../screens/serverConfig';
 import { SettingsScreen } from '../../screens/settings';
 import type { SignedInParamList, SignedOutParamList } from '../routes';
 
-// The screen behind each route. A screen's folder replaces its placeholder here.
+// The screen behind each route.
 
 // Screens receive the navigator's props, each typed by its own route.
 type Screen = ComponentType<any>;
 
-function placeholder(title: string): Screen {
-  function Placeholder({ navigation }: { navigation: { goBack: () => void } }) {
-    return <PlaceholderScreen title={title} onBack={() => navigation.goBack()} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
 export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: MenuScreen,
   Home: HomeScreen,
-  AutoAtendimentoMesa: placeholder('Autoatendimento mesa'),
-  ProductionMonitor: placeholder('Monitor de produção'),
+  AutoAtendimentoMesa: AutoAtendimentoMesaScreen,
+  ProductionMonitor: ProductionMonitorScreen,
   Settings: SettingsScreen,
   ServerConfig: ServerConfigScreen,
   DrinkSelection: DrinkSelectionScreen,

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Routes, type SignedInParamList, type SignedOutParamList } from '../routes';
 import { signedInScreens, signedOutScreens } from './screens';
+import { requestedStartRoute } from './startRoute';
 
 const SignedIn = createNativeStackNavigator<SignedInParamList>();
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
@@ -9,7 +10,10 @@ const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 export function SignedInStack() {
   const screens = signedInScreens;
   return (
-    <SignedIn.Navigator initialRouteName={Routes.Menu} screenOptions={{ headerShown: false }}>
+    <SignedIn.Navigator
+      initialRouteName={requestedStartRoute() ?? Routes.Menu}
+      screenOptions={{ headerShown: false }}
+    >
       <SignedIn.Screen name={Routes.Menu} component={screens.Menu} />
       <SignedIn.Screen name={Routes.Home} component={screens.Home} />
       <SignedIn.Screen name={Routes.AutoAtendimentoMesa} component={screens.AutoAtendimentoMesa} />

@@ -2,12 +2,7 @@ import { drinkStation, plateParams, type DrinkStationSetup } from '../../../test
 import { moneyPoint } from '../../lib/money';
 import type { CatalogProduct } from '../../services/products/catalog';
 import type { OrderPayload } from '../../services/products/payload';
-import {
-  ADDED_MARK_MS,
-  type DrinkSelectionController,
-  SUCCESS_WINDOW_MS,
-  TEXTS,
-} from './DrinkSelectionController';
+import { ADDED_MARK_MS, SUCCESS_WINDOW_MS, TEXTS } from './DrinkSelectionController';
 
 const product = (
   id: CatalogProduct['id'],
@@ -42,12 +37,14 @@ const SUCO = product(4, 'Suco de Laranja', 7.4875, {
 const CATALOGUE = [PLATE, COCA, SUCO];
 const TABLE = [{ tipo: 'padrao', id: 45, codigo: 45, nome: 'Comida por Kg', precovenda: 30 }];
 
-const controllers: DrinkSelectionController[] = [];
-afterEach(() => controllers.splice(0).forEach((controller) => controller.dispose()));
+const stations: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(stations.splice(0).map((station) => station.close()));
+});
 
 async function started(setup: DrinkStationSetup = {}) {
   const station = await drinkStation({ products: CATALOGUE, table: TABLE, ...setup });
-  controllers.push(station.controller);
+  stations.push(station);
   await station.controller.start();
   return station;
 }
@@ -102,7 +99,7 @@ describe('the cart starts with the weighed plate', () => {
     let answer: (value: { data: unknown }) => void = () => undefined;
     const api = { get: () => new Promise<{ data: unknown }>((resolve) => (answer = resolve)) };
     const station = await drinkStation({ products: [COCA], params: plateParams(0.5, 99), deps: { api } });
-    controllers.push(station.controller);
+    stations.push(station);
     const starting = station.controller.start();
     await new Promise((resolve) => setImmediate(resolve));
     station.controller.addToCart(station.state().offer[0]);
@@ -176,7 +173,7 @@ describe('the offer', () => {
 
   it('says so when the catalogue cannot be read', async () => {
     const station = await drinkStation({ products: [COCA] });
-    controllers.push(station.controller);
+    stations.push(station);
     station.orders.getCategories = () => Promise.reject(new Error('x'));
     await station.controller.start();
     expect(station.alerts).toEqual([{ title: 'Erro', message: TEXTS.loadFailed }]);
@@ -301,7 +298,7 @@ describe('finishing', () => {
       tipo: 'COMANDA',
       numero: 500,
       mode: 1,
-      cartTotal: 10.5 + 7.4875 + 6,
+      cartTotal: 23.99,
       remotePrint: { enabled: false, porta: null },
     });
     expect(station.ports.sound.played).toEqual(['success']);

@@ -70,7 +70,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
           style={[styles.footerButton, styles.cartButton]}
         >
           <Icon name="cart" color={colors.primaryDark} size={24} />
-          <Text style={styles.cartButtonText} numberOfLines={1}>
+          <Text style={styles.cartButtonText} numberOfLines={1} testID="view-cart-text">
             VER CARRINHO - TOTAL R$ {moneyPoint(total)}
           </Text>
         </Pressable>
@@ -82,7 +82,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
           style={[styles.footerButton, styles.finishButton, state.busy && styles.disabled]}
         >
           {state.busy ? <ActivityIndicator color={colors.surface} testID="finish-busy" /> : null}
-          <Text style={styles.finishText} numberOfLines={1}>
+          <Text style={styles.finishText} numberOfLines={1} testID="finish-text">
             FINALIZAR PEDIDO ({state.cart.length} itens)
           </Text>
         </Pressable>
@@ -135,7 +135,7 @@ function Header({
       >
         <Icon name="back" color={colors.text} size={28} />
       </Pressable>
-      <Text style={[styles.title, compact && styles.titleCompact]} numberOfLines={1}>
+      <Text style={[styles.title, compact && styles.titleCompact]} numberOfLines={1} testID="drinks-title">
         O que você deseja adicionar?
       </Text>
       {plate > 0 ? (

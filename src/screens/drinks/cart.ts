@@ -1,6 +1,7 @@
 // The drink selection's cart: the weighed plate first, then one line per product and choice.
 import { buildCartKey, normalizeObservations } from '../../components/options/rules';
 import { readPositiveWholeNumber } from '../../lib/fields';
+import { roundToCents } from '../../lib/money';
 import type { CatalogProduct } from '../../services/products/catalog';
 import type { LineExtra, LineType } from '../../services/products/payload';
 
@@ -93,8 +94,12 @@ export function removeLine(cart: readonly CartLine[], key: string): CartLine[] {
   return cart.filter((line) => line.type !== 'unit' || line.key !== key);
 }
 
+/**
+ * The sum of the lines as they are shown and printed, each in cents: the total a customer reads
+ * always adds up (0.301 kg × 45 shows 13,54, and 13,54 + 9,50 + 12,00 totals 35,04, not 35,05).
+ */
 export const cartTotal = (cart: readonly CartLine[]): number =>
-  cart.reduce((sum, line) => sum + line.total, 0);
+  cart.reduce((cents, line) => cents + Math.round(roundToCents(line.total) * 100), 0) / 100;
 
 export const weightTotal = (cart: readonly CartLine[]): number =>
   cart.find((line) => line.type === 'weight')?.total ?? 0;

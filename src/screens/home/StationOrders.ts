@@ -33,6 +33,8 @@ export interface StationProducts {
     origin: OrderOrigin,
     payload: OrderPayload,
     metadata?: OrderMetadata,
+    timeout?: number,
+    options?: { ticketPrinted?: boolean },
   ): Promise<SubmissionResult>;
   getNetworkStatus(): Promise<{ isConnected: boolean | null; isInternetReachable: boolean | null }>;
 }
@@ -105,10 +107,13 @@ export class StationOrders {
           devLog('[WeightOnly] impressao local dispositivo fail:', error);
         }
       }
+      // A customer holding a printed ticket must not lose the order to a busy server.
       const result = await this.deps.products.submitComandaWithOfflineSupport(
         order.origin,
         order.payload,
         order.metadata,
+        undefined,
+        { ticketPrinted: printed },
       );
       void this.playSuccessSound();
       const confirmed = result.queued || printed;

@@ -115,6 +115,41 @@ describe('weight station orders against the simulator', () => {
       expect(row).toMatchObject({ origin: 'home_weight_only_mode', order_number: 7000 });
     });
 
+    it.each([503, 500, 429])(
+      'queues an order whose ticket is already printed when the server answers %i',
+      async (status) => {
+        const rig = await weightOnlyPlate(0.5, bluetoothPrinter);
+        sim.control.failNext({ kind: 'status', status, body: {} }, 1, {
+          method: 'POST',
+          path: '/api/comandas',
+        });
+
+        await rig.station.finishWeightOnlyOrder(0.5);
+        expect(PRINTER.tickets()).toHaveLength(1);
+        expect(rig.state()).toMatchObject({
+          stationState: 'WAITING_REMOVE_PLATE',
+          errorText: '',
+          pendingCount: 1,
+        });
+        const [row] = await rig.services.db.getPendingComandas();
+        expect(row).toMatchObject({ origin: 'home_weight_only_mode', order_number: 7000, status: 'pending' });
+      },
+    );
+
+    it("does not queue a busy server's order when no ticket came out", async () => {
+      const rig = await weightOnlyPlate(0.5, bluetoothPrinter);
+      PRINTER.switchOff();
+      rig.ports.print.failWith = new Error('Serviço de impressão indisponível');
+      sim.control.failNext({ kind: 'status', status: 503, body: {} }, 1, {
+        method: 'POST',
+        path: '/api/comandas',
+      });
+
+      await rig.station.finishWeightOnlyOrder(0.5);
+      expect(rig.state().errorText).not.toBe('');
+      expect(await rig.services.db.getPendingComandasCount()).toBe(0);
+    });
+
     it("shows the server's refusal and keeps the plate's numbers on screen", async () => {
       const rig = await weightOnlyPlate(0.25);
       ordersOf(sim.store).interceptPost = () => json(400, { message: 'Produto inativo.' });

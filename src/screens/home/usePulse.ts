@@ -9,10 +9,10 @@ export interface PulseRange {
 }
 
 /**
- * An endless 0 → 1 → 0 pulse (650 ms each way) while `active`; stopped and reset
+ * An endless 0 → 1 → 0 pulse (650 ms each way unless told) while `active`; stopped and reset
  * otherwise. Gives the animated opacity and scale for a view's style.
  */
-export function usePulse(active: boolean, range: PulseRange) {
+export function usePulse(active: boolean, range: PulseRange, halfMs = PULSE_HALF_MS) {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!active) {
@@ -23,7 +23,7 @@ export function usePulse(active: boolean, range: PulseRange) {
     const half = (toValue: number) =>
       Animated.timing(value, {
         toValue,
-        duration: PULSE_HALF_MS,
+        duration: halfMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
       });
@@ -33,7 +33,7 @@ export function usePulse(active: boolean, range: PulseRange) {
       loop.stop();
       value.setValue(0);
     };
-  }, [active, value]);
+  }, [active, value, halfMs]);
   const [opacityFrom, opacityTo] = range.opacity;
   const [scaleFrom, scaleTo] = range.scale;
   return useMemo(

@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { DEMO_LOGIN, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createSettingsStation, type SettingsStation } from '../../../tests/support/settingsStation';
 import { kvKeyOf } from '../../services/settings';
 
@@ -25,7 +25,7 @@ const permissionRequests = () => sim.control.requestsTo('GET', '/api/permissoes'
 const tableRecords = () => sim.control.requestsTo('POST', '/api/usuarios/log');
 
 async function openAs(id: number | null, senha = '') {
-  if (id !== null && id !== 1) await station.signInAs(id, senha);
+  if (id !== null) await station.signInAs(id, id === 1 ? DEMO_LOGIN.senha : senha);
   station.controller.setUser(id === null ? null : { id });
   await station.controller.load();
 }
@@ -52,7 +52,7 @@ describe('access', () => {
   });
 
   it.each([
-    ['a user without the permission', 3, '3333', () => undefined],
+    ['a user refused the permission', 3, '3333', () => undefined],
     [
       'a refused permission value',
       3,
@@ -195,9 +195,9 @@ describe('full save', () => {
   beforeEach(() => openAs(1));
 
   type Controller = SettingsStation['controller'];
-  const network = (c: Controller) => c.setPrinterTypeOnScreen('REDE');
-  const bluetooth = (c: Controller) => c.setPrinterTypeOnScreen('BLUETOOTH');
-  const modeOne = (c: Controller) => c.setUsageModeOnScreen(1);
+  const network = (c: Controller) => c.printer.chooseNetwork();
+  const bluetooth = (c: Controller) => c.printer.chooseBluetooth();
+  const modeOne = (c: Controller) => c.station.pickUsageMode(1);
 
   it.each([
     [
@@ -232,7 +232,7 @@ describe('full save', () => {
       'No modo por Peso Direto, configure TIPO de impressora + dispositivo para imprimir a comanda automaticamente.',
     ],
   ])('refuses %s before writing anything', async (_case, changes, message) => {
-    for (const change of changes) change(station.controller);
+    for (const change of changes) await change(station.controller);
     await station.controller.saveAll();
     expect(lastAlert()).toEqual({ title: 'Atenção', message });
     await expect(dbValue('apiUrl')).resolves.toBeNull();
@@ -269,6 +269,8 @@ describe('full save', () => {
     };
     station.controller.setTableNumber(' 8');
     await station.controller.saveAll();
+    // The monitor's own two settings follow the form's.
+    order.splice(order.findIndex((entry) => entry.includes('production_monitor')));
     const firstKv = order.findIndex((entry) => entry.startsWith('kv:'));
     expect(order.slice(firstKv).every((entry) => entry.startsWith('kv:'))).toBe(true);
     expect(order.filter((entry) => entry.startsWith('db:'))).toHaveLength(17);
@@ -309,5 +311,166 @@ describe('full save', () => {
       CODUSUARIO: 1,
       HISTORICO: 'ALTEROU A MESA PADRAO DO DISPOSITIVO DE 8 PARA 9',
     });
+  });
+});
+
+describe('cardapio list at save', () => {
+  beforeEach(() => openAs(1));
+
+  const cardapio = () => station.controller.cardapio;
+  const type = (...entries: string[]) => {
+    for (const entry of entries) {
+      cardapio().setNewText(entry);
+      cardapio().add();
+    }
+  };
+
+  it('blocks a product typed in lower case and in capitals while the block prints on Bluetooth', async () => {
+    await station.services.settings.set('auto_atendimento_bt_printer_address', 'AA:BB');
+    await openAs(1);
+    station.controller.printer.chooseBluetooth();
+    cardapio().setEnabled(true);
+    type('suco 300', 'SUCO 300');
+    await station.controller.saveAll();
+    expect(lastAlert()).toEqual({
+      title: 'Atenção',
+      message: 'Existem produtos duplicados na lista do cardápio. Remova ou renomeie antes de salvar.',
+    });
+  });
+
+  it('stores the list with both spellings while the switch is off', async () => {
+    type('suco 300', 'SUCO 300', '   ');
+    cardapio().startEdit(0);
+    cardapio().setEditText('');
+    await station.controller.saveAll();
+    await expect(dbValue('cardapio_itens')).resolves.toBe('["suco 300","SUCO 300"]');
+    await expect(dbValue('cardapio_imprimir_habilitado')).resolves.toBe('false');
+  });
+
+  it('edits in place, and removes an entry only once confirmed', () => {
+    type('AGUA', 'SUCO');
+    cardapio().startEdit(1);
+    cardapio().setEditText('  SUCO 500 ');
+    cardapio().confirmEdit();
+    expect(state()).toMatchObject({ cardapioItems: ['AGUA', 'SUCO 500'], cardapioEditingIndex: null });
+    cardapio().confirmDelete(0);
+    expect(lastAlert()).toMatchObject({
+      title: 'Excluir produto',
+      message: 'Deseja realmente excluir "AGUA"?',
+    });
+    station.press('Cancelar');
+    expect(state().cardapioItems).toHaveLength(2);
+    cardapio().confirmDelete(0);
+    station.press('Excluir');
+    expect(state().cardapioItems).toEqual(['SUCO 500']);
+  });
+});
+
+describe('monitor groups and time colours', () => {
+  it('shows the server categories, stores the ticked groups and the ranges as stored', async () => {
+    await openAs(1);
+    expect(state().monitorCategories.length).toBeGreaterThan(1);
+    expect(state().timeRanges.map((range) => [range.minMinutes, range.maxMinutes])).toEqual([
+      ['0', '14'],
+      ['15', '29'],
+      ['30', ''],
+    ]);
+    const [first] = state().monitorCategories;
+    station.controller.monitor.toggleGroup(first.nome);
+    station.controller.monitor.setMinutes(2, 'minMinutes', '3a5');
+    station.controller.monitor.setColor(0, '#7c3aed');
+    await station.controller.saveAll();
+    await expect(station.services.products.getProductionMonitorGroupConfig()).resolves.toEqual([
+      first.normalizedName,
+    ]);
+    const rules = await station.services.products.getProductionMonitorTimeColorConfig();
+    expect(rules.map((rule) => [rule.minMinutes, rule.color])).toEqual([
+      [0, '#7c3aed'],
+      [15, '#f59e0b'],
+      [35, '#dc2626'],
+    ]);
+    expect(lastAlert().title).toBe('Sucesso');
+  });
+
+  it('stores an empty list when no group is ticked', async () => {
+    await openAs(1);
+    await station.controller.saveAll();
+    await expect(dbValue('production_monitor_groups')).resolves.toBe('[]');
+  });
+
+  it('keeps the stored selection without categories when the server cannot list them', async () => {
+    await station.services.products.setProductionMonitorGroupConfig(['bebidas']);
+    sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/categorias' });
+    await openAs(1);
+    expect(state()).toMatchObject({ monitorCategories: [], monitorGroups: ['BEBIDAS'], monitorBusy: false });
+    await station.controller.saveAll();
+    await expect(dbValue('production_monitor_groups')).resolves.toBe('["BEBIDAS"]');
+  });
+
+  it('ends the save at a time-rule error with the other settings stored and the groups not', async () => {
+    await openAs(1);
+    station.controller.monitor.toggleGroup(state().monitorCategories[0].nome);
+    station.controller.monitor.setMinutes(1, 'minMinutes', '14');
+    station.controller.setTableNumber('7');
+    await station.controller.saveAll();
+    expect(lastAlert()).toEqual({
+      title: 'Erro',
+      message: 'Faixa 2 está sobrepondo a faixa anterior. Ajuste os minutos.',
+    });
+    expect(station.goBack).not.toHaveBeenCalled();
+    await expect(dbValue('auto_atendimento_mesa_numero')).resolves.toBe('7');
+    await expect(dbValue('production_monitor_groups')).resolves.toBeNull();
+  });
+});
+
+describe('event log', () => {
+  beforeEach(async () => {
+    for (let index = 1; index <= 130; index += 1) {
+      await station.services.db.addLog(
+        'info',
+        'app',
+        `registro ${index}`,
+        index === 130 ? { motivo: 'teste' } : undefined,
+      );
+    }
+    await openAs(1);
+  });
+
+  it('shows 60 records and shares 120, separated by blank lines', async () => {
+    expect(state().logs).toHaveLength(60);
+    await station.controller.shareLogs();
+    const [shared] = station.ports.share.shared;
+    expect(shared.title).toBe('Logs do aplicativo');
+    const records = shared.text.split('\n\n');
+    expect(records).toHaveLength(120);
+    expect(records[0]).toMatch(/ \[INFO\] \[APP\] registro 130\n\{"motivo":"teste"\}$/);
+  });
+
+  it('tells a share the platform refused', async () => {
+    station.ports.share.shareText = async () => {
+      throw new Error('Não foi possível compartilhar o texto.');
+    };
+    await station.controller.shareLogs();
+    expect(lastAlert()).toEqual({ title: 'Erro', message: 'Não foi possível compartilhar o texto.' });
+  });
+
+  it('clears the log once confirmed, and tells when it could not', async () => {
+    station.controller.confirmClearLogs();
+    station.press('Limpar');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lastAlert()).toEqual({ title: 'Sucesso', message: 'Logs removidos.' });
+    expect(state().logs).toEqual([]);
+    station.services.db.clearLogs = async () => false;
+    await station.controller.clearLogs();
+    expect(lastAlert()).toEqual({
+      title: 'Erro',
+      message: 'Não foi possível remover os logs. Tente novamente.',
+    });
+  });
+
+  it('says so when there is nothing to share', async () => {
+    station.services.db.getRecentLogs = async () => [];
+    await station.controller.shareLogs();
+    expect(lastAlert()).toEqual({ title: 'Logs', message: 'Nenhum log disponível para compartilhar.' });
   });
 });

@@ -7,18 +7,26 @@ import { filterToleranceTyping, normalizeTolerance, toleranceFieldText } from '.
 import type { BluetoothDeviceInfo, Permissions, Share } from '../../platform/ports';
 import { endpoints } from '../../services/api/endpoints';
 import type { DatabaseService, LogRow } from '../../services/database';
-import type { PrinterActiveConfig, PrinterTipo } from '../../services/printer';
+import type { PrinterActiveConfig } from '../../services/printer';
 import type { AutoAtendimentoProduct, CatalogProduct } from '../../services/products/catalog';
 import type { DeviceLogoDownload } from '../../services/products/logo';
+import type { MonitorCategory, TimeColorRule } from '../../services/products/monitor';
 import type { ScaleConfigInput } from '../../services/scale';
 import type { DeviceSettings, SettingKey } from '../../services/settings';
-import type { UsageMode } from '../home/stationConfig';
 import { checkConfigurePermission } from '../menu/permissions';
 import { cleanCardapioList, mayEditCardapio } from './cardapio';
 import { initialForm, loadFullForm, loadTableNumber, type ScaleForm, type SettingsForm } from './loadForm';
+import { CardapioSection } from './cardapioSection';
 import { LOGS_SHARED, LOGS_SHOWN, logShareText } from './logText';
+import type { RangeForm } from './monitorRanges';
+import { MonitorSection } from './monitorSection';
 import { firstSaveProblem } from './saveChecks';
+import { type NetworkPrinter } from './networkPrinters';
+import { PrinterSection } from './printerSection';
 import { fullSaveEntries, notSavedMessage, recordDateTime, scaleRecordOf } from './saveForm';
+import { ScaleSection, type ScaleDevice } from './scaleSection';
+import type { SectionContext } from './sectionContext';
+import { type ProductKind, StationSection } from './stationSection';
 
 export type AccessLevel = 'loading' | 'none' | 'limited' | 'full';
 
@@ -29,8 +37,34 @@ export interface SettingsUser {
   role?: unknown;
 }
 
+export type SettingsDialog =
+  'networkPrinters' | 'pairedPrinters' | 'paper' | 'scaleDevices' | 'usageMode' | 'product';
+
 export interface SettingsState extends SettingsForm {
   access: AccessLevel;
+  /** The selection dialog over the form, if any. */
+  dialog: SettingsDialog | null;
+  networkPrinters: NetworkPrinter[];
+  networkPrintersBusy: boolean;
+  pairedPrinters: BluetoothDeviceInfo[];
+  pairedPrintersBusy: boolean;
+  scaleDevices: ScaleDevice[];
+  scaleSearching: boolean;
+  /** Weight of the last scale test, three decimals with a point. */
+  testWeight: string;
+  productKind: ProductKind;
+  productSearch: string;
+  productResults: CatalogProduct[];
+  productSearching: boolean;
+  cardapioNewText: string;
+  /** The entry being edited in place, if any, and its text. */
+  cardapioEditingIndex: number | null;
+  cardapioEditText: string;
+  monitorCategories: MonitorCategory[];
+  /** Normalised group names; empty shows every group. */
+  monitorGroups: string[];
+  timeRanges: RangeForm[];
+  monitorBusy: boolean;
   saving: boolean;
   /** The user may maintain the products printed under the total. */
   canEditCardapio: boolean;
@@ -58,6 +92,12 @@ export interface SettingsProducts {
   getDeviceLogoMimeType(): Promise<string | null>;
   refreshDeviceLogoBase64(): Promise<string | null>;
   downloadDeviceLogo(): Promise<DeviceLogoDownload>;
+  fetchProductionMonitorCategories(): Promise<MonitorCategory[]>;
+  getProductionMonitorGroupConfig(): Promise<string[]>;
+  setProductionMonitorGroupConfig(names: unknown): Promise<string[]>;
+  getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]>;
+  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]>;
+  normalizeProductionMonitorGroupName(value: unknown): string;
 }
 
 export interface SettingsDeps {
@@ -82,6 +122,8 @@ export interface SettingsDeps {
   /** Leaves the screen after a successful save. */
   goBack(): void;
   now?: () => Date;
+  /** The pauses of the paired-device search (timers when absent). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 const TABLE_KEY: SettingKey = 'auto_atendimento_mesa_numero';
@@ -91,6 +133,25 @@ function initialState(serverAddress: string): SettingsState {
   return {
     ...initialForm(serverAddress),
     access: 'loading',
+    dialog: null,
+    networkPrinters: [],
+    networkPrintersBusy: false,
+    pairedPrinters: [],
+    pairedPrintersBusy: false,
+    scaleDevices: [],
+    scaleSearching: false,
+    testWeight: '0.000',
+    productKind: 'padrao',
+    productSearch: '',
+    productResults: [],
+    productSearching: false,
+    cardapioNewText: '',
+    cardapioEditingIndex: null,
+    cardapioEditText: '',
+    monitorCategories: [],
+    monitorGroups: [],
+    timeRanges: [],
+    monitorBusy: false,
     saving: false,
     canEditCardapio: false,
     deviceLogo: null,
@@ -111,9 +172,26 @@ export class SettingsController extends StateStore<SettingsState> {
   private loadRun = 0;
   private disposed = false;
   private tableSaving = false;
+  readonly printer: PrinterSection;
+  readonly scale: ScaleSection;
+  readonly station: StationSection;
+  readonly cardapio: CardapioSection;
+  readonly monitor: MonitorSection;
 
-  constructor(protected readonly deps: SettingsDeps) {
+  constructor(private readonly deps: SettingsDeps) {
     super(initialState(deps.api.getApiUrl()));
+    const context: SectionContext = {
+      deps,
+      state: () => this.getState(),
+      update: (changes) => this.setState(changes),
+      alert: (title, message) => this.alert(title, message),
+      wait: deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    };
+    this.printer = new PrinterSection(context);
+    this.scale = new ScaleSection(context);
+    this.station = new StationSection(context);
+    this.cardapio = new CardapioSection(context);
+    this.monitor = new MonitorSection(context);
   }
 
   dispose(): void {
@@ -147,6 +225,7 @@ export class SettingsController extends StateStore<SettingsState> {
       if (!current()) return;
       this.setState({ ...form, access });
       await this.loadDeviceLogo(current);
+      if (current()) await this.monitor.load();
       if (current()) await this.loadLogs();
     } catch (error) {
       devLog('[SettingsScreen] carregar configurações falhou', error);
@@ -197,33 +276,6 @@ export class SettingsController extends StateStore<SettingsState> {
     this.setState({ scale: { ...this.getState().scale, [field]: value } });
   }
 
-  setPrinterTypeOnScreen(printerType: PrinterTipo): void {
-    this.setState({ printerType });
-  }
-
-  setUsageModeOnScreen(usageMode: UsageMode): void {
-    this.setState({ usageMode });
-  }
-
-  setCardapioEnabled(cardapioEnabled: boolean): void {
-    this.setState({ cardapioEnabled });
-  }
-
-  setCardapioItems(cardapioItems: string[]): void {
-    this.setState({ cardapioItems });
-  }
-
-  setChosenProduct(kind: 'padrao' | 'opcional1', product: CatalogProduct): void {
-    const record: AutoAtendimentoProduct = {
-      tipo: kind,
-      id: product.id,
-      codigo: product.codigo,
-      nome: product.nome,
-      precovenda: product.precovenda,
-    };
-    this.setState(kind === 'padrao' ? { defaultItem: record } : { optionalItem: record });
-  }
-
   // Saves
 
   /** "SALVAR" of the table-only view. */
@@ -258,7 +310,11 @@ export class SettingsController extends StateStore<SettingsState> {
     const now = this.now();
     const problem = firstSaveProblem({
       ...state,
-      cardapio: { items: state.cardapioItems, editingIndex: null, editText: '' },
+      cardapio: {
+        items: state.cardapioItems,
+        editingIndex: state.cardapioEditingIndex,
+        editText: state.cardapioEditText,
+      },
     });
     if (problem) {
       this.alert('Atenção', problem);
@@ -267,6 +323,7 @@ export class SettingsController extends StateStore<SettingsState> {
     this.setState({ saving: true });
     try {
       const failed = await this.writeFullForm(state, now);
+      await this.monitor.store();
       if (failed.length > 0) {
         this.alert('Erro', notSavedMessage(failed));
         return;
@@ -410,11 +467,11 @@ export class SettingsController extends StateStore<SettingsState> {
 
   // Shared helpers
 
-  protected now(): Date {
+  private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
 
-  protected alert(title: string, message: string): void {
+  private alert(title: string, message: string): void {
     if (!this.disposed) showAlert(title, message);
   }
 

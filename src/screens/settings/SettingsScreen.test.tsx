@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createServices, type Services } from '../../app/createServices';
@@ -111,6 +111,51 @@ describe('SettingsScreen', () => {
     expect(
       screen.getByText('Somente o usuário 1 ou usuários com permissão podem acessar esta tela.'),
     ).toBeTruthy();
+  });
+
+  it('shows the Bluetooth panel for that type and the network fields for a scale not on Bluetooth', async () => {
+    serverAnswers([]);
+    await show(admin);
+    expect(screen.queryByLabelText('IP da Impressora (Rede)')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('BLUETOOTH'));
+    expect(screen.getByText('Nenhuma impressora pareada selecionada')).toBeTruthy();
+    expect(screen.getByText('58mm (largura 32)')).toBeTruthy();
+    expect(screen.getByText('Nenhuma logomarca sincronizada')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Tipo de Conexão da Balança'), 'Bluetooth');
+    expect(screen.getByLabelText('IP da Impressora (Rede)')).toBeTruthy();
+    expect(screen.getByLabelText('Porta da Balança (Serial/USB)')).toBeTruthy();
+  });
+
+  it('shows the usage mode and stores a new one from its dialog', async () => {
+    serverAnswers([]);
+    await show(admin);
+    expect(screen.getByText('2 - Lê comanda e grava peso')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText('ALTERAR')[0]);
+    await fireEvent.press(screen.getByText('1 - Lê peso e imprime comanda'));
+    await act(async () => undefined);
+    await expect(services.db.getConfig('auto_atendimento_modo_uso')).resolves.toBe('1');
+  });
+
+  it('previews five cardapio entries at 80 mm as three on the left and two on the right', async () => {
+    serverAnswers([]);
+    for (const [key, value] of [
+      ['auto_atendimento_printer_tipo', 'BLUETOOTH'],
+      ['auto_atendimento_bt_printer_address', 'AA:BB'],
+      ['auto_atendimento_printer_paper_mm', '80'],
+      ['cardapio_imprimir_habilitado', 'true'],
+      ['cardapio_itens', JSON.stringify(['AGUA', 'SUCO 300', 'REFRIGERANTE LATA', 'CAFE', 'CHA'])],
+    ]) {
+      await services.db.setConfig(key, value);
+    }
+    await show(admin);
+    expect(screen.getByText('Itens cadastrados (5)')).toBeTruthy();
+    expect(screen.getByText('03 · REFRIGERANTE LATA')).toBeTruthy();
+    expect(screen.getByText('Bobina 80mm · 2 colunas')).toBeTruthy();
+    const left = within(screen.getByTestId('cardapio-preview-column-1'));
+    const right = within(screen.getByTestId('cardapio-preview-column-2'));
+    expect(['AGUA', 'SUCO 300', 'REFRIGERANTE LATA'].map((item) => left.getByText(item))).toHaveLength(3);
+    expect(['CAFE', 'CHA'].map((item) => right.getByText(item))).toHaveLength(2);
+    expect(left.queryByText('CAFE')).toBeNull();
   });
 
   it('shows at most 60 log records, newest first, with INFO and APP for records without them', async () => {

@@ -4,9 +4,21 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { SignedInParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
 import { Icon } from '../../components/Icon';
+import { CardapioCard } from './sections/CardapioCard';
 import { ClientLogoSection } from './sections/ClientLogoSection';
 import { LogsSection } from './sections/LogsSection';
-import { StartSequenceCard, TableNumberField, ToleranceCard, WeightOnlyCard } from './sections/StationFields';
+import { MonitorSection } from './sections/MonitorSection';
+import { PeripheralsSection } from './sections/PeripheralsSection';
+import { PrinterBlock } from './sections/PrinterBlock';
+import {
+  ProductDialog,
+  ProductItemCard,
+  StartSequenceCard,
+  TableNumberField,
+  ToleranceCard,
+  UsageModeCard,
+  WeightOnlyCard,
+} from './sections/StationFields';
 import type { SettingsController, SettingsState } from './SettingsController';
 import { ActionButton, Card, SectionTitle } from './ui';
 import { useSettings } from './useSettings';
@@ -70,9 +82,16 @@ function FullView({ state, controller }: ViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ClientLogoSection state={state} controller={controller} />
+      <PeripheralsSection state={state} controller={controller} />
       <SectionTitle>Auto Atendimento</SectionTitle>
+      <UsageModeCard state={state} controller={controller} />
+      <PrinterBlock state={state} controller={controller} />
       <WeightOnlyCard state={state} controller={controller} />
       <ToleranceCard state={state} controller={controller} />
+      <CardapioCard state={state} controller={controller} />
+      <ProductItemCard state={state} controller={controller} kind="padrao" />
+      <ProductItemCard state={state} controller={controller} kind="opcional1" />
+      <ProductDialog state={state} controller={controller} />
       <Card>
         <TableNumberField
           state={state}
@@ -82,6 +101,7 @@ function FullView({ state, controller }: ViewProps) {
       </Card>
       <StartSequenceCard state={state} controller={controller} />
       <LogsSection state={state} controller={controller} />
+      <MonitorSection state={state} controller={controller} />
       <ActionButton
         label="SALVAR ALTERAÇÕES"
         icon="check"

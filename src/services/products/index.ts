@@ -36,6 +36,7 @@ import {
   isOfflineError,
   type NetworkStatus,
   type OrderModules,
+  type SubmissionOptions,
   type SubmissionResult,
   type SyncReason,
   type SyncResult,
@@ -193,8 +194,15 @@ export class ProductService {
     payload: unknown,
     metadata?: unknown,
     timeout?: number,
+    options?: SubmissionOptions,
   ): Promise<SubmissionResult> {
-    return this.orders.submission.submitComandaWithOfflineSupport(origin, payload, metadata, timeout);
+    return this.orders.submission.submitComandaWithOfflineSupport(
+      origin,
+      payload,
+      metadata,
+      timeout,
+      options,
+    );
   }
 
   /** Called by the background loop; a call during a run shares that run. */

@@ -3,11 +3,24 @@ import { isRecord, pickField } from '../../../lib/fields';
 import { endpoints, type ApiClient } from '../../api';
 import type { DatabaseService } from '../../database';
 import { extractComandaId } from './extractComandaId';
-import { isAuthRequiredError, isExpiredSessionError, isOfflineError } from './failures';
+import {
+  isAuthRequiredError,
+  isExpiredSessionError,
+  isOfflineError,
+  isRetryableServerFailure,
+} from './failures';
 import { printingNeverFails, remotePrintRequest, requestRemotePrint } from './remotePrint';
 
 export const SUBMIT_TIMEOUT_MS = 10000;
 export const QUEUE_FAILED = 'Não foi possível salvar a comanda localmente.';
+
+export interface SubmissionOptions {
+  /**
+   * The customer already holds the printed ticket: a failure worth trying again (5xx, 408,
+   * 429, no connection) queues the order as an offline one is, instead of dropping it.
+   */
+  ticketPrinted?: boolean;
+}
 
 export type SubmissionResult =
   { queued: false; response: unknown; comandaId: number | null } | { queued: true; pendingId: number };
@@ -62,6 +75,7 @@ export class OrderSubmission {
     payload: unknown,
     metadata?: unknown,
     timeout = SUBMIT_TIMEOUT_MS,
+    options: SubmissionOptions = {},
   ): Promise<SubmissionResult> {
     // Without a session the request below is refused and the order queued, so only wait.
     await this.deps.ensureAuthenticated(origin || 'submit');
@@ -69,14 +83,19 @@ export class OrderSubmission {
     try {
       response = (await this.deps.api.post(endpoints.comandas.root, payload, { timeout })).data;
     } catch (error) {
-      // A ticket may already be printed: an order refused for its session waits in the queue.
-      if (!isAuthRequiredError(error) && !isExpiredSessionError(error) && !isOfflineError(error)) throw error;
+      if (!this.waitsInQueue(error, options)) throw error;
       return { queued: true, pendingId: await this.queueComandaForSync(origin, payload, metadata) };
     }
     // Accepted: whatever the body holds, the screen must not offer to send it again.
     const comandaId = extractComandaId(response);
     await printingNeverFails(() => this.printRemotely(origin, metadata, comandaId, response));
     return { queued: false, response, comandaId };
+  }
+
+  /** A ticket may already be printed: an order refused for its session waits in the queue. */
+  private waitsInQueue(error: unknown, options: SubmissionOptions): boolean {
+    if (isAuthRequiredError(error) || isExpiredSessionError(error) || isOfflineError(error)) return true;
+    return options.ticketPrinted === true && isRetryableServerFailure(error);
   }
 
   private async printRemotely(

@@ -108,6 +108,12 @@ export function isRetryableSyncError(error: unknown): boolean {
   );
 }
 
+/** The server could not take the order now (5xx, 408, 429) or was not reached: it may later. */
+export function isRetryableServerFailure(error: unknown): boolean {
+  const status = statusOf(error);
+  return isOfflineError(error) || status === 429 || (status !== undefined && status >= 500);
+}
+
 /** Offline or without a session: the rest of the queue would fail the same way. */
 export function stopsSyncRun(error: unknown): boolean {
   return isOfflineError(error) || isSessionRefusal(error);

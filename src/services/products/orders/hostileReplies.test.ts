@@ -111,6 +111,39 @@ describe('hostile server answers', () => {
     });
   });
 
+  describe('with the ticket already printed', () => {
+    const submitPrinted = (numero: number) => {
+      const order = weightOrder(numero);
+      return station.products.submitComandaWithOfflineSupport(
+        order.origin,
+        order.payload,
+        order.metadata,
+        300,
+        {
+          ticketPrinted: true,
+        },
+      );
+    };
+
+    it.each<[string, SimReply]>([
+      ['503', json(503, { code: OBJECT_AS_TEXT })],
+      ['500', json(500, { error: 'Erro interno' })],
+      ['429', json(429, {})],
+      ['408', json(408, {})],
+    ])('a %s queues the order with the "offline_order" warning', async (_status, reply) => {
+      answerFor(4401, reply);
+      await expect(submitPrinted(4401)).resolves.toMatchObject({ queued: true });
+      const warnings = (await station.db.getRecentLogs(50)).filter((log) => log.category === 'offline_order');
+      expect(warnings).toHaveLength(1);
+    });
+
+    it('a refusal of the order itself still reaches the caller', async () => {
+      answerFor(4402, json(400, { message: 'Produto inativo.' }));
+      await expect(submitPrinted(4402)).rejects.toMatchObject({ status: 400 });
+      expect(await station.products.getPendingComandasCount()).toBe(0);
+    });
+  });
+
   describe('while sending queued orders', () => {
     async function queueOrders(numbers: number[]): Promise<void> {
       for (const numero of numbers) {

@@ -12,7 +12,12 @@ import { SyncLoop } from './SyncLoop';
 export { extractComandaId } from './extractComandaId';
 export { isAuthRequiredError, isOfflineError, isRetryableSyncError } from './failures';
 export { getNetworkStatus, type NetworkStatus } from './network';
-export { QUEUE_FAILED, SUBMIT_TIMEOUT_MS, type SubmissionResult } from './OrderSubmission';
+export {
+  QUEUE_FAILED,
+  SUBMIT_TIMEOUT_MS,
+  type SubmissionOptions,
+  type SubmissionResult,
+} from './OrderSubmission';
 export { INVALID_PAYLOAD, SYNC_BATCH, SYNC_POST_TIMEOUT_MS, type SyncResult } from './PendingSync';
 export { SILENT_LOGIN_TIMEOUT_MS } from './SilentAuth';
 export { SYNC_DELAYS, type SyncReason } from './SyncLoop';

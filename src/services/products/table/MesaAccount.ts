@@ -34,7 +34,10 @@ export interface MesaAlert {
 export type WaiterCallOutcome = { kind: 'done' } | { kind: 'ignored' } | { kind: 'alert'; alert: MesaAlert };
 
 export interface MesaAccountDeps {
-  service: MesaAccountService;
+  service: Pick<
+    MesaAccountService,
+    'readMesaTotal' | 'resolveMesaComandaId' | 'getPendingMesaSummary' | 'setWaiterCall'
+  >;
   getNetworkStatus: () => Promise<NetworkStatus>;
 }
 

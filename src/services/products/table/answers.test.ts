@@ -1,4 +1,10 @@
-import { isMesaEntry, mesaIdInList, mesaIdInTableAnswer, readMesaTotalAnswer } from './answers';
+import {
+  isMesaEntry,
+  mesaIdInList,
+  mesaIdInTableAnswer,
+  mesaOrderComandaId,
+  readMesaTotalAnswer,
+} from './answers';
 
 describe('table total answers', () => {
   it.each<[string, unknown, number | null, number | null]>([
@@ -51,5 +57,20 @@ describe('table comanda entries', () => {
     [{ comandas: [] }, null],
   ])('reads the table query answer %j', (answer, id) => {
     expect(mesaIdInTableAnswer(answer, 8)).toBe(id);
+  });
+});
+
+describe('the comanda of a table order answer', () => {
+  it.each<[unknown, number | null]>([
+    [{ message: 'ok', comanda: { ID: 12, NUMERO: 8 } }, 12],
+    [{ comanda: { id: '13' }, id: 99 }, 13],
+    [{ success: true, comanda_id: 14 }, 14],
+    [{ id_comanda: '15' }, 15],
+    [{ ID: 16 }, 16],
+    [{ id: 'abc' }, null],
+    [{ comanda: { ID: 0 }, id: 17 }, null],
+    [{ message: 'Comanda criada com sucesso' }, null],
+  ])('reads %j', (answer, id) => {
+    expect(mesaOrderComandaId(answer)).toBe(id);
   });
 });

@@ -85,3 +85,12 @@ export function mesaIdInTableAnswer(answer: unknown, mesaNumero: number): number
   const list = Array.isArray(answer) ? answer : pickField(answer, 'comandas');
   return mesaIdInList(list, mesaNumero);
 }
+
+/** The comanda a table order joined, from the order's answer: `comanda.ID`, `comanda.id`, then the body's fields. */
+export function mesaOrderComandaId(answer: unknown): number | null {
+  const comanda = pickField(answer, 'comanda');
+  const fromComanda = pickField(comanda, 'ID', 'id');
+  const value =
+    fromComanda !== undefined ? fromComanda : pickField(answer, 'comanda_id', 'id_comanda', 'ID', 'id');
+  return readPositiveWholeNumber(value);
+}

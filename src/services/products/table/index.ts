@@ -5,6 +5,7 @@ export {
   isMesaEntry,
   mesaIdInList,
   mesaIdInTableAnswer,
+  mesaOrderComandaId,
   readMesaTotalAnswer,
   type MesaTotalReading,
 } from './answers';

@@ -1,0 +1,1 @@
+export { AutoAtendimentoMesaScreen, type AutoAtendimentoMesaScreenProps } from './AutoAtendimentoMesaScreen';

@@ -1,0 +1,1 @@
+export { ProductionMonitorScreen } from './ProductionMonitorScreen';
