@@ -59,6 +59,7 @@ function MenuTile({ title, subtitle, color, icon, onPress, busy = false }: TileP
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
+      testID={`tile:${title}`}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed, busy && styles.tileBusy]}
     >
       {/* The tile colour at 12.5 % opacity behind its symbol. */}

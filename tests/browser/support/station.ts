@@ -11,8 +11,6 @@ export interface ShownAlert {
   text: string;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export class StationPage {
   constructor(readonly page: Page) {}
 
@@ -20,10 +18,10 @@ export class StationPage {
     return this.page.getByText(text, { exact: typeof text === 'string' }).first();
   }
 
-  /** A button named `name`, or a tile named by its title followed by its subtitle. */
+  /** The button named `name`, or the tile titled `name` (its name goes on with the subtitle). */
   button(name: string | RegExp): Locator {
-    const named = typeof name === 'string' ? new RegExp(`^${escapeRegExp(name)}( .*)?$`) : name;
-    return this.page.getByRole('button', { name: named }).first();
+    const button = this.page.getByRole('button', { name, exact: typeof name === 'string' });
+    return (typeof name === 'string' ? button.or(this.page.getByTestId(`tile:${name}`)) : button).first();
   }
 
   labelled(label: string): Locator {
