@@ -1,13 +1,26 @@
 // npm run demo: the whole station on this machine. Builds the browser station, then runs
 // the store server with its demo data, the virtual scale and printer behind the Bluetooth
-// bridge, the console and the station's web server, until Ctrl+C.
+// bridge, the console and the station's web server, until Ctrl+C. With --sem-predefinicoes
+// the station starts paired with nothing, to be set up on its settings screen.
 import { DEMO_LOGIN } from '../simulator/backend/store';
 import { DEMO_PORTS, type DemoStack, startStack } from '../simulator/console/stack';
 import { buildWebExport, DEFAULT_WEB_EXPORT_DIR } from '../simulator/console/webExport';
 
+const NO_PRESETS_FLAG = '--sem-predefinicoes';
+const presets = !process.argv.includes(NO_PRESETS_FLAG);
+
 function portInUse(error: unknown): number | null {
   const failure = error as { code?: string; port?: number };
   return failure?.code === 'EADDRINUSE' ? (failure.port ?? null) : null;
+}
+
+function setupNote(): string {
+  if (!presets)
+    return '\n  Nada vem pré-configurado: em Configurações pareie a impressora e a balança virtuais.\n';
+  return `
+  A estação já vem pareada com a balança e a impressora virtuais (modo por peso direto).
+  Para configurá-la do zero em Configurações: npm run demo -- ${NO_PRESETS_FLAG}
+`;
 }
 
 function printAddresses(stack: DemoStack): void {
@@ -22,7 +35,7 @@ function printAddresses(stack: DemoStack): void {
   Na primeira vez: na tela de login toque na engrenagem, digite ${stack.sim.url.replace('http://', '')}
   em "Servidor API", toque SALVAR e BAIXAR USUÁRIOS, volte e entre. Aprove o dispositivo
   no console e toque VERIFICAR NOVAMENTE. Ctrl+C encerra.
-`);
+${setupNote()}`);
 }
 
 async function main(): Promise<void> {
@@ -30,7 +43,7 @@ async function main(): Promise<void> {
   await buildWebExport({ outDir: DEFAULT_WEB_EXPORT_DIR });
   let stack: DemoStack;
   try {
-    stack = await startStack({ webRoot: DEFAULT_WEB_EXPORT_DIR, ports: DEMO_PORTS });
+    stack = await startStack({ webRoot: DEFAULT_WEB_EXPORT_DIR, ports: DEMO_PORTS, presets });
   } catch (error) {
     const port = portInUse(error);
     if (port === null) throw error;

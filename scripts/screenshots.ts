@@ -260,6 +260,38 @@ const classic: Scene = async (shooter) => {
   await context.close();
 };
 
+const drinks: Scene = async (shooter) => {
+  const { scale } = shooter.stack;
+  const { context, station } = await signedInStation(shooter, CLASSIC_MODE_1);
+  const { page } = station;
+  await station.tap('Auto Atendimento kg');
+  await station.see('COLOQUE O PESO');
+  scale.scale.place(0.412);
+  await station.see('TOQUE EM AVANÇAR');
+  await station.tap('AVANÇAR');
+  await station.tap(/Quero Adicionar/);
+  await station.see('O que você deseja adicionar?');
+  await station.tap('Adicionar Refrigerante Lata 350ml');
+  await station.see('Opções');
+  await station.tap('Adicionar');
+  await shoot(shooter, page, 'bebidas', TABLETS);
+  await station.tap('Adicionar Suco de Laranja 500ml');
+  await station.see('Opções');
+  await station.tap('Pouco gelo');
+  await page.getByRole('checkbox', { name: /Gengibre/ }).click();
+  await shoot(shooter, page, 'bebidas-opcoes', TABLETS);
+  await station.tap('Adicionar');
+  await station.tap(/VER CARRINHO/);
+  await page.getByTestId('cart-sheet').waitFor();
+  await shoot(shooter, page, 'bebidas-carrinho', TABLETS);
+  await station.tap('CONFIRMAR E ENVIAR');
+  await station.see('Pedido Enviado!');
+  await shoot(shooter, page, 'bebidas-pedido-enviado');
+  await station.see('Seja Bem Vindo(a)!', 15_000);
+  scale.scale.lift();
+  await context.close();
+};
+
 const simulatorConsole: Scene = async (shooter) => {
   const context = await shooter.browser.newContext({
     viewport: { width: 1400, height: 900 },
@@ -277,7 +309,7 @@ const simulatorConsole: Scene = async (shooter) => {
   await context.close();
 };
 
-const SCENES: Record<string, Scene> = { signedOut, menuAndWeightOnly, classic, simulatorConsole };
+const SCENES: Record<string, Scene> = { signedOut, menuAndWeightOnly, classic, drinks, simulatorConsole };
 
 function chosenScenes(names: string[]): [string, Scene][] {
   const unknown = names.filter((name) => !(name in SCENES));

@@ -28,6 +28,10 @@ export interface StackOptions {
   store?: SimStore;
   /** The station's peripheral presets; the demo's by default. */
   deviceSettings?: StationRuntimeSettings['deviceSettings'];
+  /** False: nothing preset, the station is set up on its settings screen as a person would. */
+  presets?: boolean;
+  /** Paper of the virtual printer (58 mm when absent). */
+  printerPaperMm?: '58' | '80';
 }
 
 export interface DemoStack {
@@ -68,13 +72,15 @@ export async function startStack({
   ports = {},
   store = seedStore(),
   deviceSettings,
+  presets = true,
+  printerPaperMm,
 }: StackOptions): Promise<DemoStack> {
   const port = { ...FREE_PORTS, ...ports };
   // Filled in as the parts listen: on free ports only then are the station's pages known.
   const stationPages = new OriginPolicy();
   const consolePages = new OriginPolicy();
   const scale = createVirtualScale();
-  const printer = createVirtualPrinter();
+  const printer = createVirtualPrinter({ paperMm: printerPaperMm });
   const started: { stop(): Promise<void> | void }[] = [{ stop: () => scale.scale.stop() }];
   try {
     const sim = await startSimulator({
@@ -99,7 +105,7 @@ export async function startStack({
       settings: {
         bluetoothBridgeUrl: bridge.url,
         updateServerUrl: sim.url,
-        deviceSettings: deviceSettings ?? demoDeviceSettings(scale, printer),
+        deviceSettings: presets ? (deviceSettings ?? demoDeviceSettings(scale, printer)) : undefined,
       },
     });
     started.push(station);

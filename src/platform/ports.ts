@@ -21,7 +21,15 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
-/** One open SQLite connection. Every statement takes bound parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * One open SQLite connection. Every statement takes bound parameters; the connection keeps
+ * each statement it prepares for the next call with the same text.
+ */
 export interface SqlConnection {
   exec(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
@@ -29,6 +37,11 @@ export interface SqlConnection {
   get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | null>;
   /** Runs `work` inside BEGIN/COMMIT, rolling back when it throws. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction (all or none), after any transaction
+   * already started on this connection: several writes for the price of one commit.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 

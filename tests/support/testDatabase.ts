@@ -4,7 +4,8 @@ import { createNodePorts, type NodePorts } from '../../src/platform/node';
 import { DatabaseService, type DatabaseServiceOptions } from '../../src/services/database/DatabaseService';
 
 /**
- * Wraps an opener; armed failures are thrown by the next statements (run, get, all) other
+ * Wraps an opener; armed failures are thrown by the next statements (run, get, all, each of a
+ * batch) other
  * than the PRAGMAs of the opening itself.
  */
 export class FaultyOpener implements SqlDatabaseOpener {
@@ -40,6 +41,14 @@ export class FaultyOpener implements SqlDatabaseOpener {
       all: <T>(sql: string, params?: readonly SqlValue[]) => guard(sql, () => connection.all<T>(sql, params)),
       get: <T>(sql: string, params?: readonly SqlValue[]) => guard(sql, () => connection.get<T>(sql, params)),
       transaction: (work) => connection.transaction(work),
+      // Statement by statement, so that an armed failure can strike inside the batch.
+      batch: (statements) =>
+        connection.transaction(async () => {
+          const results = [];
+          for (const { sql, params } of statements)
+            results.push(await guard(sql, () => connection.run(sql, params)));
+          return results;
+        }),
       close: () => connection.close(),
     };
   }

@@ -4,26 +4,39 @@ import type { SqlValue } from '../ports';
 import { type AsyncSqliteDatabase, AsyncSqliteOpener } from './asyncSqlite';
 
 /** better-sqlite3 behind expo-sqlite's asynchronous shape, each call a turn later. */
-function expoShaped(db: Database.Database): AsyncSqliteDatabase {
+function expoShaped(db: Database.Database, prepared: string[] = []): AsyncSqliteDatabase {
   const later = <T>(work: () => T) => new Promise<void>((resolve) => setImmediate(resolve)).then(work);
   return {
     execAsync: (sql) => later(() => void db.exec(sql)),
-    runAsync: (sql, params: SqlValue[]) =>
+    prepareAsync: (sql) =>
       later(() => {
-        const info = db.prepare(sql).run(...params);
-        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+        prepared.push(sql);
+        const statement = db.prepare(sql);
+        return {
+          executeAsync: <T>(params: SqlValue[]) =>
+            later(() => {
+              // Bound now, read later: as in expo-sqlite, the rows belong to the last execution.
+              const rows = statement.reader ? (statement.all(...params) as T[]) : [];
+              const info = statement.reader ? { changes: 0, lastInsertRowid: 0 } : statement.run(...params);
+              return {
+                changes: info.changes,
+                lastInsertRowId: Number(info.lastInsertRowid),
+                getAllAsync: () => later(() => rows),
+                getFirstAsync: () => later(() => rows[0] ?? null),
+                resetAsync: () => later(() => undefined),
+              };
+            }),
+          finalizeAsync: () => later(() => undefined),
+        };
       }),
-    getAllAsync: <T>(sql: string, params: SqlValue[]) => later(() => db.prepare(sql).all(...params) as T[]),
-    getFirstAsync: <T>(sql: string, params: SqlValue[]) =>
-      later(() => (db.prepare(sql).get(...params) as T | undefined) ?? null),
     closeAsync: () => later(() => void db.close()),
   };
 }
 
-async function openConnection() {
-  const connection = await new AsyncSqliteOpener(async () => expoShaped(new Database(':memory:'))).open(
-    't.db',
-  );
+async function openConnection(prepared: string[] = []) {
+  const connection = await new AsyncSqliteOpener(async () =>
+    expoShaped(new Database(':memory:'), prepared),
+  ).open('t.db');
   await connection.exec('CREATE TABLE fila (id INTEGER PRIMARY KEY, status TEXT NOT NULL)');
   return connection;
 }
@@ -70,5 +83,31 @@ describe('AsyncSqliteConnection', () => {
     ).resolves.toEqual(['a', 'rolled back', 'b']);
     const rows = await connection.all<{ status: string }>('SELECT status FROM fila ORDER BY id');
     expect(rows.map((row) => row.status)).toEqual(['a', 'a', 'b', 'b']);
+  });
+
+  it('prepares each statement once and keeps concurrent reads of it apart', async () => {
+    const prepared: string[] = [];
+    const connection = await openConnection(prepared);
+    const insert = 'INSERT INTO fila (status) VALUES (?)';
+    for (const status of ['pending', 'synced', 'failed']) await connection.run(insert, [status]);
+    const byStatus = 'SELECT id FROM fila WHERE status = ?';
+    const reads = await Promise.all(
+      ['failed', 'pending', 'synced'].map((status) => connection.all<{ id: number }>(byStatus, [status])),
+    );
+    expect(reads).toEqual([[{ id: 3 }], [{ id: 1 }], [{ id: 2 }]]);
+    expect(prepared.filter((sql) => sql === insert || sql === byStatus)).toEqual([insert, byStatus]);
+  });
+
+  it('runs a batch as one transaction: a failing statement undoes the ones before it', async () => {
+    const connection = await openConnection();
+    const insert = { sql: 'INSERT INTO fila (status) VALUES (?)', params: ['pending'] };
+    await expect(
+      connection.batch([insert, { sql: 'INSERT INTO fila (status) VALUES (NULL)' }]),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
+    await expect(connection.batch([insert, insert])).resolves.toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+    ]);
+    await expect(connection.all('SELECT id FROM fila')).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   });
 });

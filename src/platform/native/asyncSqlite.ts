@@ -1,41 +1,89 @@
-import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlValue } from '../ports';
+import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { StatementCache } from '../statementCache';
+
+/** One execution of a prepared statement (expo-sqlite's `SQLiteExecuteAsyncResult`). */
+export interface AsyncSqliteResult<T> {
+  changes: number;
+  lastInsertRowId: number;
+  getAllAsync(): Promise<T[]>;
+  getFirstAsync(): Promise<T | null>;
+  resetAsync(): Promise<void>;
+}
+
+export interface AsyncSqliteStatement {
+  executeAsync<T>(params: SqlValue[]): Promise<AsyncSqliteResult<T>>;
+  finalizeAsync(): Promise<void>;
+}
 
 /** The part of expo-sqlite's `SQLiteDatabase` the station uses (same shape on device and web). */
 export interface AsyncSqliteDatabase {
   execAsync(source: string): Promise<void>;
-  runAsync(source: string, params: SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
-  getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
-  getFirstAsync<T>(source: string, params: SqlValue[]): Promise<T | null>;
+  prepareAsync(source: string): Promise<AsyncSqliteStatement>;
   closeAsync(): Promise<void>;
 }
 
 export type AsyncSqliteOpen = (name: string) => Promise<AsyncSqliteDatabase>;
 
+/** A kept statement and the turn of its callers: one execution at a time reads its rows. */
+interface KeptStatement {
+  statement: Promise<AsyncSqliteStatement>;
+  tail: Promise<unknown>;
+}
+
+function finalizeWhenIdle(kept: KeptStatement): Promise<void> {
+  return kept.tail
+    .then(() => kept.statement)
+    .then((statement) => statement.finalizeAsync())
+    .catch(() => undefined);
+}
+
 /**
- * A SqlConnection over an asynchronous SQLite handle. Transactions wait for each other:
- * SQLite cannot nest BEGIN, and two callers committing at once must not share one.
+ * A SqlConnection over an asynchronous SQLite handle. Each statement text is prepared once
+ * and kept: a call is then one trip to SQLite (two for reads) instead of prepare, execute
+ * and finalize. Transactions wait for each other: SQLite cannot nest BEGIN, and two callers
+ * committing at once must not share one.
  */
 export class AsyncSqliteConnection implements SqlConnection {
   private transactionTail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private readonly statements: StatementCache<KeptStatement>;
 
-  constructor(private readonly db: AsyncSqliteDatabase) {}
+  constructor(private readonly db: AsyncSqliteDatabase) {
+    this.statements = new StatementCache(
+      (sql) => this.prepare(sql),
+      64,
+      (kept) => void finalizeWhenIdle(kept),
+    );
+  }
 
   exec(sql: string): Promise<void> {
     return this.db.execAsync(sql);
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = await this.db.runAsync(sql, [...params]);
-    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowId) };
+  /** For statements that give no rows. */
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.use(sql, async (statement) => {
+      const result = await statement.executeAsync(params as SqlValue[]);
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowId) };
+    });
   }
 
   all<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.db.getAllAsync<T>(sql, [...params]);
+    return this.use(sql, async (statement) =>
+      (await statement.executeAsync<T>(params as SqlValue[])).getAllAsync(),
+    );
   }
 
-  async get<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T | null> {
-    return (await this.db.getFirstAsync<T>(sql, [...params])) ?? null;
+  get<T = Record<string, unknown>>(sql: string, params: readonly SqlValue[] = []): Promise<T | null> {
+    return this.use(sql, async (statement) => {
+      const result = await statement.executeAsync<T>(params as SqlValue[]);
+      try {
+        return (await result.getFirstAsync()) ?? null;
+      } finally {
+        // Ends the read, which would otherwise hold its snapshot until the next execution.
+        await result.resetAsync();
+      }
+    });
   }
 
   transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -44,10 +92,32 @@ export class AsyncSqliteConnection implements SqlConnection {
     return turn;
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.transaction(async () => {
+      const results: SqlRunResult[] = [];
+      for (const statement of statements) results.push(await this.run(statement.sql, statement.params));
+      return results;
+    });
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await Promise.all(this.statements.clear().map(finalizeWhenIdle));
     await this.db.closeAsync();
+  }
+
+  private prepare(sql: string): KeptStatement {
+    const statement = this.db.prepareAsync(sql);
+    statement.catch(() => this.statements.forget(sql));
+    return { statement, tail: Promise.resolve() };
+  }
+
+  private use<R>(sql: string, work: (statement: AsyncSqliteStatement) => Promise<R>): Promise<R> {
+    const kept = this.statements.get(sql);
+    const turn = kept.tail.then(() => kept.statement).then(work);
+    kept.tail = turn.catch(() => undefined);
+    return turn;
   }
 
   private async runTransaction<T>(work: () => Promise<T>): Promise<T> {

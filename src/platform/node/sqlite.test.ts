@@ -30,4 +30,28 @@ describe('node SQLite connection', () => {
     await expect(connection.all('SELECT v FROM t')).resolves.toEqual([{ v: 2 }]);
     await connection.close();
   });
+
+  it('runs a batch as one transaction, after a transaction already started', async () => {
+    const connection = await new NodeSqliteOpener().open('t.db');
+    await connection.exec('CREATE TABLE t (v INTEGER NOT NULL)');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const open = connection.transaction(async () => {
+      await connection.run('INSERT INTO t (v) VALUES (1)');
+      await gate;
+    });
+    const insert = { sql: 'INSERT INTO t (v) VALUES (?)', params: [2] };
+    const failing = connection.batch([insert, { sql: 'INSERT INTO t (v) VALUES (NULL)' }]);
+    const passing = connection.batch([insert, insert]);
+    release();
+    await open;
+    await expect(failing).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
+    await expect(passing).resolves.toHaveLength(2);
+    await expect(connection.all('SELECT v FROM t ORDER BY rowid')).resolves.toEqual([
+      { v: 1 },
+      { v: 2 },
+      { v: 2 },
+    ]);
+    await connection.close();
+  });
 });

@@ -3,33 +3,69 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlValue } from '../ports';
+import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { StatementCache } from '../statementCache';
+
+function runResult(info: Database.RunResult): SqlRunResult {
+  return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+}
 
 class BetterSqliteConnection implements SqlConnection {
   /** Transactions wait for each other: one connection can hold only one BEGIN. */
   private transactionTail: Promise<unknown> = Promise.resolve();
+  private transactionsQueued = 0;
+  private readonly statements: StatementCache<Database.Statement>;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache((sql) => db.prepare(sql));
+  }
 
   async exec(sql: string): Promise<void> {
     this.db.exec(sql);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const info = this.db.prepare(sql).run(...params);
-    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+    return runResult(this.statements.get(sql).run(...params));
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.statements.get(sql).all(...params) as T[];
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | null> {
-    return (this.db.prepare(sql).get(...params) as T | undefined) ?? null;
+    return (this.statements.get(sql).get(...params) as T | undefined) ?? null;
   }
 
   transaction<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.transactionTail.then(() => this.runTransaction(work));
+    return this.afterOtherTransactions(() => this.runTransaction(work));
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    // better-sqlite3 runs the whole batch at once, so only an open BEGIN can be in its way.
+    if (this.transactionsQueued === 0) return this.runBatch(statements);
+    return this.afterOtherTransactions(async () => this.runBatch(statements));
+  }
+
+  private runBatch(statements: readonly SqlStatement[]): SqlRunResult[] {
+    const prepared = statements.map((statement) => this.statements.get(statement.sql));
+    this.statements.get('BEGIN').run();
+    try {
+      const results = prepared.map((statement, index) =>
+        runResult(statement.run(...(statements[index].params ?? []))),
+      );
+      this.statements.get('COMMIT').run();
+      return results;
+    } catch (error) {
+      if (this.db.inTransaction) this.statements.get('ROLLBACK').run();
+      throw error;
+    }
+  }
+
+  private afterOtherTransactions<T>(work: () => Promise<T>): Promise<T> {
+    this.transactionsQueued += 1;
+    const result = this.transactionTail.then(work).finally(() => {
+      this.transactionsQueued -= 1;
+    });
     this.transactionTail = result.catch(() => undefined);
     return result;
   }
@@ -47,6 +83,7 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }

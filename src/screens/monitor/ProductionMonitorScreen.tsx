@@ -266,8 +266,9 @@ export function ProductionMonitorScreen() {
           )}
           contentContainerStyle={[styles.list, { padding: 10 * scale }]}
           refreshControl={refreshControl}
-          initialNumToRender={8}
-          maxToRenderPerBatch={12}
+          // Counted in rows of two cards: 8 cards at first, up to 12 per batch.
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
           removeClippedSubviews
           onEndReachedThreshold={0.3}
           onEndReached={pendingTab ? undefined : () => monitor.loadMore()}

@@ -8,6 +8,7 @@ import { PendingComandaStore } from './pendingStore';
 import { DATABASE_NAME } from './schema';
 import type {
   DbWork,
+  LogRecord,
   LogRow,
   NewPendingComanda,
   PendingComandaChanges,
@@ -154,6 +155,22 @@ export class DatabaseService {
 
   updatePendingComanda(id: unknown, changes: PendingComandaChanges): Promise<boolean> {
     return this.pending.updatePendingComanda(id, changes);
+  }
+
+  /**
+   * The row's update and a log record in one transaction: both are stored or neither.
+   * False when no row was changed or on failure.
+   */
+  updatePendingComandaWithLog(id: unknown, changes: PendingComandaChanges, log: LogRecord): Promise<boolean> {
+    const update = this.pending.updateStatement(id, changes);
+    if (update === null) return Promise.resolve(false);
+    return this.runWithDb(
+      async (db) => {
+        const [updated] = await this.log.append(db, [update], log);
+        return updated.changes > 0;
+      },
+      { onErrorReturn: false, errorLabel: `[DatabaseService] updatePendingComandaWithLog ${String(id)}` },
+    );
   }
 
   getPendingComandasCount(): Promise<number> {

@@ -1,6 +1,6 @@
 import { readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { encodeJson, isAbsent, parseJson } from '../../lib/json';
-import type { SqlValue } from '../../platform/ports';
+import type { SqlStatement, SqlValue } from '../../platform/ports';
 import type { GuardedConnection } from './connection';
 import type {
   NewPendingComanda,
@@ -140,24 +140,25 @@ export class PendingComandaStore {
     );
   }
 
-  /** Writes only the fields present in the changes; false when no row was changed. */
-  updatePendingComanda(id: unknown, changes: PendingComandaChanges = {}): Promise<boolean> {
+  /** The UPDATE that writes only the fields present in the changes; null when they are not acceptable. */
+  updateStatement(id: unknown, changes: PendingComandaChanges = {}): SqlStatement | null {
     const rowId = readPositiveWholeNumber(id);
     const columns = columnChanges(changes ?? {});
-    if (rowId === null || columns === null) return Promise.resolve(false);
+    if (rowId === null || columns === null) return null;
     columns.push(['updated_at', this.now()]);
     const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
     const values = columns.map(([, value]) => value);
-    return this.connection.runWithDb(
-      async (db) => {
-        const result = await db.run(`UPDATE pending_comandas SET ${assignments} WHERE id = ?`, [
-          ...values,
-          rowId,
-        ]);
-        return result.changes > 0;
-      },
-      { onErrorReturn: false, errorLabel: `[DatabaseService] updatePendingComanda ${rowId}` },
-    );
+    return { sql: `UPDATE pending_comandas SET ${assignments} WHERE id = ?`, params: [...values, rowId] };
+  }
+
+  /** Writes only the fields present in the changes; false when no row was changed. */
+  updatePendingComanda(id: unknown, changes: PendingComandaChanges = {}): Promise<boolean> {
+    const update = this.updateStatement(id, changes);
+    if (update === null) return Promise.resolve(false);
+    return this.connection.runWithDb(async (db) => (await db.run(update.sql, update.params)).changes > 0, {
+      onErrorReturn: false,
+      errorLabel: `[DatabaseService] updatePendingComanda ${String(id)}`,
+    });
   }
 
   /** Rows still to be sent: "pending" and "syncing". */

@@ -25,6 +25,14 @@ export interface LogRow {
   created_at: string;
 }
 
+/** A record to append to the event log, as `addLog` takes it. */
+export interface LogRecord {
+  level: string;
+  category: string;
+  message: string;
+  details?: unknown;
+}
+
 export type PendingStatus = 'pending' | 'syncing' | 'synced' | 'failed';
 
 export interface PendingComandaRow {

@@ -54,10 +54,18 @@ export interface JourneyOptions {
    */
   initScript?: string;
   viewport?: Viewport;
+  /** False: a station with nothing preset (see `StackOptions.presets`). */
+  presets?: boolean;
+  printerPaperMm?: '58' | '80';
 }
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const stack = await startStack({ webRoot: DEFAULT_WEB_EXPORT_DIR, store: options.store });
+  const stack = await startStack({
+    webRoot: DEFAULT_WEB_EXPORT_DIR,
+    store: options.store,
+    presets: options.presets,
+    printerPaperMm: options.printerPaperMm,
+  });
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: options.viewport ?? STATION_VIEWPORT,

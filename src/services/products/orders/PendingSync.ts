@@ -34,6 +34,7 @@ export interface PendingSyncDeps {
     | 'requeueSyncingPendingComandas'
     | 'getPendingComandas'
     | 'updatePendingComanda'
+    | 'updatePendingComandaWithLog'
     | 'cleanupSyncedPendingComandas'
   >;
   isOnline: () => Promise<boolean>;
@@ -149,17 +150,23 @@ export class PendingSync {
     comandaId: number | null,
   ): Promise<void> {
     const syncedAt = this.now();
-    await this.deps.db.updatePendingComanda(row.id, {
-      status: 'synced',
-      remoteComandaId: comandaId,
-      syncedAt,
-      lastError: null,
-      metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
-    });
-    await this.deps.db.addLog('info', 'offline_sync', 'Comanda pendente sincronizada com sucesso', {
-      ...rowDetails(row),
-      comandaId,
-    });
+    // The status and its log record in one transaction: a crash leaves both or neither.
+    await this.deps.db.updatePendingComandaWithLog(
+      row.id,
+      {
+        status: 'synced',
+        remoteComandaId: comandaId,
+        syncedAt,
+        lastError: null,
+        metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+      },
+      {
+        level: 'info',
+        category: 'offline_sync',
+        message: 'Comanda pendente sincronizada com sucesso',
+        details: { ...rowDetails(row), comandaId },
+      },
+    );
   }
 
   private async recordFailure(row: PendingComandaRow, error: unknown): Promise<RowOutcome> {
