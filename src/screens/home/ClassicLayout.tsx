@@ -5,6 +5,7 @@ import { colors } from '../../app/theme';
 import { ClientLogoCard } from '../../components/ClientLogoCard';
 import { FitText } from '../../components/FitText';
 import { Icon } from '../../components/Icon';
+import { OrderSentOverlay } from '../../components/OrderSentOverlay';
 import { formatKg, moneyWithPoint } from './format';
 import type { PriceOption } from './productModel';
 import { networkDotColor } from './StaffStatus';
@@ -107,7 +108,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
         {state.config.mode === 2 ? <ComandaEntry {...props} /> : <WideAdvance {...props} />}
       </View>
       <MoreItemsWindow {...props} />
-      <SuccessWindow visible={state.successVisible} />
+      <OrderSentOverlay visible={state.successVisible} />
     </View>
   );
 }
@@ -277,20 +278,6 @@ function MoreItemsWindow({ state, onCloseMore, onAddItems, onFinishNow }: Classi
   );
 }
 
-function SuccessWindow({ visible }: { visible: boolean }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.successBackdrop}>
-        <View style={styles.successCard}>
-          <Icon name="check" color={colors.primary} size={64} />
-          <Text style={styles.successTitle}>Pedido Enviado!</Text>
-          <Text style={styles.successText}>Seu pedido foi registrado com sucesso.</Text>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
@@ -399,13 +386,4 @@ const styles = StyleSheet.create({
   addText: { color: colors.primaryDark, fontSize: 18, fontWeight: '800' },
   finishButton: { backgroundColor: colors.primary },
   finishText: { color: colors.surface, fontSize: 18, fontWeight: '800' },
-  successBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  successCard: { backgroundColor: colors.surface, borderRadius: 24, padding: 32, alignItems: 'center' },
-  successTitle: { fontSize: 26, fontWeight: '900', color: colors.text, marginTop: 8 },
-  successText: { fontSize: 16, color: colors.textSecondary, marginTop: 4 },
 });
