@@ -60,7 +60,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
   const weight = state.liveWeight;
   const gap = compact ? styles.gapCompact : null;
   return (
-    <View style={styles.screen} testID="classic-screen">
+    <View style={styles.screen} testID="classic-screen" role="main">
       <View style={[styles.header, compact && styles.headerCompact]}>
         <Pressable
           accessibilityRole="button"
@@ -71,7 +71,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
           <Icon name="back" color={colors.text} size={26} />
         </Pressable>
         <View style={[styles.dot, { backgroundColor: networkDotColor(state) }]} testID="network-dot" />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           Seja Bem Vindo(a)!
         </Text>
         <View testID="bluetooth-symbol">
@@ -198,6 +198,7 @@ function ComandaEntry({ state, onTypeComanda, onAdvance }: ClassicLayoutProps) {
           onChangeText={onTypeComanda}
           onSubmitEditing={onAdvance}
           placeholder="Digite ou bipe..."
+          accessibilityLabel="Número da comanda"
           keyboardType="numeric"
           returnKeyType="send"
           style={styles.comandaField}
