@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  swatch: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  swatch: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
   swatchChosen: { borderColor: '#111827', borderWidth: 3 },
 });
