@@ -373,6 +373,28 @@ const settings: Scene = async (shooter) => {
   await cashier.context.close();
 };
 
+/** The kitchen's wall screen the monitor must be read on from afar. */
+const WALL_SCREEN: Viewport = { width: 1920, height: 1080 };
+
+// The demo server's seeded orders wait about 4, 19 and 47 minutes: green, amber and red.
+const monitor: Scene = async (shooter) => {
+  const { context, station } = await signedInStation(shooter);
+  const { page } = station;
+  await page.goto(`${shooter.stack.station.url}/monitor`);
+  await station.see('Pelicorde | Monitor de Produção');
+  await page.getByTestId('monitor-card').first().waitFor();
+  await page.getByRole('checkbox').first().click();
+  await shoot(shooter, page, 'monitor-em-producao', [...TABLETS, WALL_SCREEN]);
+  await page
+    .getByRole('button', { name: /Concluir/ })
+    .first()
+    .click();
+  await page.getByRole('tab', { name: /Concluídos/ }).click();
+  await station.see('1 encontrado');
+  await shoot(shooter, page, 'monitor-concluidos', [...TABLETS, WALL_SCREEN]);
+  await context.close();
+};
+
 const simulatorConsole: Scene = async (shooter) => {
   const context = await shooter.browser.newContext({
     viewport: { width: 1400, height: 900 },
@@ -396,6 +418,7 @@ const SCENES: Record<string, Scene> = {
   classic,
   drinks,
   settings,
+  monitor,
   simulatorConsole,
 };
 

@@ -47,6 +47,7 @@ const ICONS = {
   bag: 'shopping',
   forward: 'arrow-right',
   users: 'account-multiple',
+  chevronRight: 'chevron-right',
   network: 'lan',
   edit: 'pencil',
   person: 'account',
@@ -69,8 +70,10 @@ export function Icon({ name, label = '', color = '#ffffff', size = 22 }: IconPro
       color={color}
       size={size}
       accessible={label !== ''}
+      role={label ? 'img' : undefined}
       accessibilityLabel={label || undefined}
       accessibilityElementsHidden={label === ''}
+      aria-hidden={label === ''}
       importantForAccessibility={label === '' ? 'no-hide-descendants' : 'yes'}
     />
   );

@@ -5,8 +5,10 @@ import { colors } from '../app/theme';
 /** Stands in for a route whose screen has not been built yet. */
 export function PlaceholderScreen({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>{title}</Text>
+    <View style={styles.container} role="main">
+      <Text accessibilityRole="header" aria-level={1} style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.text}>Em breve.</Text>
       {onBack ? (
         <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>

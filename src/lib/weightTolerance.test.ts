@@ -10,6 +10,8 @@ describe('weight tolerance', () => {
     ['abc', '0.000'],
     ['1,2,3', '0.000'],
     ['2', '2.000'],
+    ['0x10', '0.000'],
+    ['0b11', '0.000'],
     [null, '0.000'],
   ])('%p is stored as %p', (typed, stored) => {
     expect(normalizeTolerance(typed)).toBe(stored);

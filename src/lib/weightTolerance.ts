@@ -1,6 +1,8 @@
 // The weight tolerance a station ignores: typed with a comma, stored with a point and
 // three decimals.
 
+import { readDecimal } from './fields';
+
 const ZERO = '0.000';
 
 /** The stored form: "0,01" → "0.010"; empty, negative or unreadable → "0.000". */
@@ -9,8 +11,8 @@ export function normalizeTolerance(text: string | null | undefined): string {
     .trim()
     .replace(',', '.');
   if (!withPoint) return ZERO;
-  const value = Number(withPoint);
-  if (!Number.isFinite(value) || value < 0) return ZERO;
+  const value = readDecimal(withPoint);
+  if (value === null || value < 0) return ZERO;
   return value.toFixed(3);
 }
 

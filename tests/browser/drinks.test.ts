@@ -87,6 +87,11 @@ describe('drinks added to a weighed plate in the browser', () => {
     await station.see('COLOQUE O PESO', 15_000);
     await page.getByText('Deseja algo mais?').waitFor({ state: 'detached' });
     expect(await page.getByTestId('classic-weight').innerText()).toMatch(/0\.000/);
+    // The next customer's plate is weighed as usual.
+    stack.scale.scale.place(0.25);
+    await station.see('TOQUE EM AVANÇAR', 30_000);
+    expect(await page.getByTestId('classic-weight').innerText()).toMatch(/0\.250/);
+    stack.scale.scale.lift();
     await station.labelled('Voltar').click();
     await station.see('Bem-vindo,');
   });

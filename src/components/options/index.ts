@@ -8,7 +8,8 @@
 //   onConfirm: confirmOptions(product, choices) gives { observacoes, adicionais } (line
 //     extras ready for the order body); buildCartKey(product.id, observacoes, adicionais)
 //     says which cart line the unit joins. Close the dialog and forget the product in the same
-//     step, so a second confirm finds nothing open (the dialog also ignores a double tap).
+//     step, so a second confirm finds nothing open (the dialog itself reports one confirm per
+//     opening: a double tap is ignored until it has been hidden and shown again).
 // Prices come through parsePrice; a label's price has a decimal comma ("Ovo - R$ 2,50").
 export { OptionsModal, type OptionsModalProps } from './OptionsModal';
 export {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createServices, type Services } from '../../app/createServices';
@@ -61,11 +61,27 @@ it('checks again without a user, busy and disabled while the check runs, and sur
   expect(checkDeviceStatus).toHaveBeenCalledTimes(1);
   expect(checkDeviceStatus).toHaveBeenCalledWith();
 
-  finish(false);
-  await waitFor(() => expect(screen.getByText('VERIFICAR NOVAMENTE')).toBeTruthy());
+  await act(async () => finish(false));
+  expect(screen.getByText('VERIFICAR NOVAMENTE')).toBeTruthy();
+  expect(screen.getByTestId('check-outcome')).toHaveTextContent(
+    /^Ainda aguardando liberação \(verificado às \d\d:\d\d:\d\d\)\.$/,
+  );
   checkDeviceStatus.mockRejectedValueOnce(new Error('falhou'));
   await fireEvent.press(screen.getByLabelText('VERIFICAR NOVAMENTE'));
-  await waitFor(() => expect(screen.getByText('VERIFICAR NOVAMENTE')).toBeTruthy());
+  expect(screen.getByText('VERIFICAR NOVAMENTE')).toBeTruthy();
+  expect(screen.getByTestId('check-outcome')).toHaveTextContent(/^O servidor não respondeu/);
+});
+
+it('says the server did not answer when the check could not reach it', async () => {
+  await render(
+    <AuthContext.Provider value={pendingAuth({ deviceStatusSource: 'offline_unavailable' })}>
+      <DevicePendingScreen />
+    </AuthContext.Provider>,
+  );
+  await fireEvent.press(screen.getByLabelText('VERIFICAR NOVAMENTE'));
+  expect(screen.getByTestId('check-outcome')).toHaveTextContent(
+    /^O servidor não respondeu \(\d\d:\d\d:\d\d\)\. Verifique a conexão e tente novamente\.$/,
+  );
 });
 
 describe("with the station's session", () => {
@@ -119,12 +135,15 @@ describe("with the station's session", () => {
     expect(screen.getByText(DEVICE_ID)).toBeTruthy();
 
     serverStatus = 'ATIVO';
+    const check = jest.spyOn(services.auth, 'checkDeviceStatus');
     await fireEvent.press(screen.getByLabelText('VERIFICAR NOVAMENTE'));
+    // The check goes on after the tap; its end changes the provider's state.
+    await act(() => check.mock.results[0].value);
     expect(await screen.findByText('Menu principal')).toBeTruthy();
     expect(services.auth.getSnapshot().user).toMatchObject({ id: 2, deviceBackendId: 8 });
 
     serverStatus = 'INATIVO';
-    await services.auth.checkDeviceStatus();
+    await act(() => services.auth.checkDeviceStatus());
     await fireEvent.press(await screen.findByLabelText('SAIR'));
     expect(await screen.findByText('Tela de entrada')).toBeTruthy();
     expect(ports.kv.data.has('@Pelicorde:user')).toBe(false);

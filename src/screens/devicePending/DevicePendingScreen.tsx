@@ -2,24 +2,47 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { colors } from '../../app/theme';
 import { AppLogo } from '../../components/AppLogo';
-import { Glyph } from '../../components/Glyph';
-import { useAuth } from '../../context/AuthProvider';
-import { useDevicePending } from './useDevicePending';
+import { Icon } from '../../components/Icon';
+import { type DeviceStatusSource, useAuth } from '../../context/AuthProvider';
+import { type CheckOutcome, useDevicePending } from './useDevicePending';
+
+/** Sources that mean the server was not heard, so nothing new is known about the approval. */
+const UNHEARD: readonly DeviceStatusSource[] = [
+  'offline_unavailable',
+  'cache_expired',
+  'online_error',
+  'error',
+];
+
+/** What the last "VERIFICAR NOVAMENTE" found, in a short line under the buttons. */
+export function checkOutcomeText(outcome: CheckOutcome, source: DeviceStatusSource): string {
+  const time = outcome.at.toLocaleTimeString('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  if (outcome.failed || UNHEARD.includes(source)) {
+    return `O servidor não respondeu (${time}). Verifique a conexão e tente novamente.`;
+  }
+  return `Ainda aguardando liberação (verificado às ${time}).`;
+}
 
 /** Shown alone while the signed-in station waits for the administrator's approval. */
 export function DevicePendingScreen() {
-  const { user, checkDeviceStatus, signOut } = useAuth();
-  const { checking, verify, leave } = useDevicePending({
+  const { user, deviceStatusSource, checkDeviceStatus, signOut } = useAuth();
+  const { checking, outcome, verify, leave } = useDevicePending({
     checkDeviceStatus: () => checkDeviceStatus(),
     signOut,
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} role="main">
       <AppLogo />
       <View style={styles.card}>
-        <Glyph symbol="🔒" label="Cadeado" color={colors.text} size={40} />
-        <Text style={styles.title}>Dispositivo Pendente</Text>
+        <Icon name="lock" color={colors.text} size={40} />
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
+          Dispositivo Pendente
+        </Text>
         <Text style={styles.text}>Este dispositivo está aguardando liberação do administrador.</Text>
         <View style={styles.idBox}>
           <Text style={styles.idLabel}>ID do Dispositivo:</Text>
@@ -39,11 +62,16 @@ export function DevicePendingScreen() {
             <ActivityIndicator color="#ffffff" />
           ) : (
             <View style={styles.buttonContent}>
-              <Glyph symbol="↻" label="" size={18} />
+              <Icon name="refresh" color={colors.surface} size={18} />
               <Text style={styles.primaryText}>VERIFICAR NOVAMENTE</Text>
             </View>
           )}
         </Pressable>
+        {outcome && !checking ? (
+          <Text accessibilityLiveRegion="polite" role="status" style={styles.outcome} testID="check-outcome">
+            {checkOutcomeText(outcome, deviceStatusSource)}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="SAIR"
@@ -51,7 +79,7 @@ export function DevicePendingScreen() {
           onPress={() => void leave()}
         >
           <View style={styles.buttonContent}>
-            <Glyph symbol="⎋" label="" color={colors.error} size={18} />
+            <Icon name="signOut" color={colors.error} size={18} />
             <Text style={styles.secondaryText}>SAIR</Text>
           </View>
         </Pressable>
@@ -91,4 +119,5 @@ const styles = StyleSheet.create({
   secondary: { borderWidth: 1, borderColor: colors.error },
   secondaryText: { color: colors.error, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.7 },
+  outcome: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', marginTop: 12 },
 });

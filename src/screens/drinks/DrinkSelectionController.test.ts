@@ -107,6 +107,20 @@ describe('the cart starts with the weighed plate', () => {
     await starting;
     expect(station.state().cart.map((line) => line.type)).toEqual(['weight', 'unit']);
   });
+  it('an order tapped while the plate is still being looked up waits for it', async () => {
+    let answer: (value: { data: unknown }) => void = () => undefined;
+    const api = { get: () => new Promise<{ data: unknown }>((resolve) => (answer = resolve)) };
+    const station = await drinkStation({ products: [COCA], params: plateParams(0.5, 99), deps: { api } });
+    stations.push(station);
+    const starting = station.controller.start();
+    await new Promise((resolve) => setImmediate(resolve));
+    station.controller.addToCart(station.state().offer[0]);
+    const finishing = station.controller.handleFinish();
+    expect(station.state().busy).toBe(true);
+    answer({ data: [{ ID: 99, PRODUTO: 'Prato', PRECOVENDA: 40 }] });
+    await Promise.all([starting, finishing]);
+    expect(payloadOf(station).produtos.map((line) => line.id_produto)).toEqual([99, 3]);
+  });
 });
 
 describe('the offer', () => {

@@ -204,6 +204,8 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
    */
   private printedTicket: { numero: number; content: string } | null = null;
   private onReturnToStation: () => void = () => undefined;
+  /** The weighed plate's line being built: an order waits for it, so the plate is never left out. */
+  private plateLookup: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: DrinkSelectionDeps,
@@ -224,8 +226,9 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
 
   /** The two start-up steps side by side, each followed by a status refresh. */
   start(): Promise<void> {
+    this.plateLookup = this.initCart();
     return Promise.all([
-      this.initCart().then(() => this.refreshStatus()),
+      this.plateLookup.then(() => this.refreshStatus()),
       this.fetchDrinks().then(() => this.refreshStatus()),
     ]).then(() => undefined);
   }
@@ -458,7 +461,18 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
   async handleFinish(): Promise<void> {
     if (this.sending || this.getState().finished) return;
     this.closeCart();
-    const { cart } = this.getState();
+    this.sending = true;
+    this.setState({ busy: true });
+    try {
+      await this.plateLookup;
+      await this.finishCart(this.getState().cart);
+    } finally {
+      this.sending = false;
+      this.setState({ busy: false });
+    }
+  }
+
+  private async finishCart(cart: CartLine[]): Promise<void> {
     if (cart.length === 0) {
       showAlert('Atenção', TEXTS.emptyCart);
       return;
@@ -467,8 +481,6 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
       showAlert('Atenção', TEXTS.comandaNotGiven);
       return;
     }
-    this.sending = true;
-    this.setState({ busy: true });
     try {
       const result = await this.sendOrder(cart);
       await this.refreshStatus();
@@ -481,9 +493,6 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
       await this.refreshStatus();
       devLog('Erro ao lançar pedido:', error);
       showAlert('Erro', `${TEXTS.sendFailed}\n${failureDetail(error)}`);
-    } finally {
-      this.sending = false;
-      this.setState({ busy: false });
     }
   }
 

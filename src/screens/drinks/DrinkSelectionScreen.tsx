@@ -18,6 +18,7 @@ import type { SignedInParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
 import { Icon } from '../../components/Icon';
 import { OptionsModal } from '../../components/options';
+import { OrderSentOverlay } from '../../components/OrderSentOverlay';
 import { readPositiveWholeNumber } from '../../lib/fields';
 import { moneyPoint } from '../../lib/money';
 import type { CatalogProduct } from '../../services/products/catalog';
@@ -103,7 +104,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
         onConfirm={() => controller.confirmOptions()}
         confirmLabel="Adicionar"
       />
-      <SuccessOverlay visible={state.successVisible} />
+      <OrderSentOverlay visible={state.successVisible} />
     </View>
   );
 }
@@ -362,20 +363,6 @@ function CartRow({ line, controller }: { line: CartLine; controller: DrinkSelect
   );
 }
 
-function SuccessOverlay({ visible }: { visible: boolean }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.successBackdrop}>
-        <View style={styles.successCard} testID="success-overlay">
-          <Icon name="check" color={colors.primary} size={84} />
-          <Text style={styles.successTitle}>Pedido Enviado!</Text>
-          <Text style={styles.successText}>Seu pedido foi registrado com sucesso.</Text>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
@@ -533,20 +520,4 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     alignItems: 'center',
   },
-  successBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  successCard: {
-    backgroundColor: colors.surface,
-    borderRadius: 24,
-    paddingVertical: 32,
-    paddingHorizontal: 40,
-    alignItems: 'center',
-    gap: 8,
-  },
-  successTitle: { fontSize: 28, fontWeight: '900', color: colors.text },
-  successText: { fontSize: 18, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -32,9 +32,14 @@ export function useDrinkSelection(
   }, [controller, userId]);
 
   useEffect(() => {
-    controller.setReturnToStation(() =>
-      navigation.reset({ index: 0, routes: [{ name: Routes.Home, params: { reset: true } }] }),
-    );
+    // The station under this screen stays the one shown, keeping its scale link: its key is kept.
+    controller.setReturnToStation(() => {
+      const station = navigation.getState().routes.find((entry) => entry.name === Routes.Home);
+      navigation.reset({
+        index: 0,
+        routes: [{ key: station?.key, name: Routes.Home, params: { reset: true } }],
+      });
+    });
     return navigation.addListener('beforeRemove', (event) => {
       if (!controller.canLeave()) event.preventDefault();
     });

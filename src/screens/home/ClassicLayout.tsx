@@ -5,6 +5,7 @@ import { colors } from '../../app/theme';
 import { ClientLogoCard } from '../../components/ClientLogoCard';
 import { FitText } from '../../components/FitText';
 import { Icon } from '../../components/Icon';
+import { OrderSentOverlay } from '../../components/OrderSentOverlay';
 import { formatKg, moneyWithPoint } from './format';
 import type { PriceOption } from './productModel';
 import { networkDotColor } from './StaffStatus';
@@ -59,7 +60,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
   const weight = state.liveWeight;
   const gap = compact ? styles.gapCompact : null;
   return (
-    <View style={styles.screen} testID="classic-screen">
+    <View style={styles.screen} testID="classic-screen" role="main">
       <View style={[styles.header, compact && styles.headerCompact]}>
         <Pressable
           accessibilityRole="button"
@@ -70,7 +71,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
           <Icon name="back" color={colors.text} size={26} />
         </Pressable>
         <View style={[styles.dot, { backgroundColor: networkDotColor(state) }]} testID="network-dot" />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           Seja Bem Vindo(a)!
         </Text>
         <View testID="bluetooth-symbol">
@@ -107,7 +108,7 @@ export function ClassicLayout(props: ClassicLayoutProps) {
         {state.config.mode === 2 ? <ComandaEntry {...props} /> : <WideAdvance {...props} />}
       </View>
       <MoreItemsWindow {...props} />
-      <SuccessWindow visible={state.successVisible} />
+      <OrderSentOverlay visible={state.successVisible} />
     </View>
   );
 }
@@ -197,6 +198,7 @@ function ComandaEntry({ state, onTypeComanda, onAdvance }: ClassicLayoutProps) {
           onChangeText={onTypeComanda}
           onSubmitEditing={onAdvance}
           placeholder="Digite ou bipe..."
+          accessibilityLabel="Número da comanda"
           keyboardType="numeric"
           returnKeyType="send"
           style={styles.comandaField}
@@ -271,20 +273,6 @@ function MoreItemsWindow({ state, onCloseMore, onAddItems, onFinishNow }: Classi
             <Text style={styles.finishText}>Finalizar Agora</Text>
             <Icon name="forward" color={colors.surface} size={22} />
           </Pressable>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function SuccessWindow({ visible }: { visible: boolean }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.successBackdrop}>
-        <View style={styles.successCard}>
-          <Icon name="check" color={colors.primary} size={64} />
-          <Text style={styles.successTitle}>Pedido Enviado!</Text>
-          <Text style={styles.successText}>Seu pedido foi registrado com sucesso.</Text>
         </View>
       </View>
     </Modal>
@@ -399,13 +387,4 @@ const styles = StyleSheet.create({
   addText: { color: colors.primaryDark, fontSize: 18, fontWeight: '800' },
   finishButton: { backgroundColor: colors.primary },
   finishText: { color: colors.surface, fontSize: 18, fontWeight: '800' },
-  successBackdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  successCard: { backgroundColor: colors.surface, borderRadius: 24, padding: 32, alignItems: 'center' },
-  successTitle: { fontSize: 26, fontWeight: '900', color: colors.text, marginTop: 8 },
-  successText: { fontSize: 16, color: colors.textSecondary, marginTop: 4 },
 });

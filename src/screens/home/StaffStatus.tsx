@@ -24,7 +24,13 @@ export function staffStatusLabel(state: WeightStationState): string {
  */
 export function StaffStatus({ state }: { state: WeightStationState }) {
   return (
-    <View accessible accessibilityLabel={staffStatusLabel(state)} style={styles.status} testID="staff-status">
+    <View
+      accessible
+      role="img"
+      aria-label={staffStatusLabel(state)}
+      style={styles.status}
+      testID="staff-status"
+    >
       <View style={[styles.dot, { backgroundColor: networkDotColor(state) }]} testID="network-dot" />
       {state.pendingCount > 0 ? <Text style={styles.count}>{state.pendingCount}</Text> : null}
     </View>

@@ -139,6 +139,7 @@ export function WeightOnlyLayout({ state, tablet, compact, onBack, onCyclePrice 
     <View
       style={[styles.screen, compact && styles.screenCompact, { backgroundColor: look.background }]}
       testID="weight-only-screen"
+      role="main"
     >
       <View style={[styles.header, compact && styles.headerCompact]}>
         <Pressable
@@ -149,7 +150,7 @@ export function WeightOnlyLayout({ state, tablet, compact, onBack, onCyclePrice 
         >
           <Icon name="back" color={colors.surface} size={26} />
         </Pressable>
-        <FitText accessibilityRole="header" style={styles.title} minimumFontScale={0.71}>
+        <FitText accessibilityRole="header" aria-level={1} style={styles.title} minimumFontScale={0.71}>
           {TITLE}
         </FitText>
         {compact ? scaleStatus : null}

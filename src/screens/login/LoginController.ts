@@ -1,6 +1,6 @@
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
-import { errorMessage } from '../../lib/errors';
+import { shownErrorMessage } from '../../lib/transportMessage';
 import { StateStore } from '../../lib/stateStore';
 import type { AppStateSource, Linking } from '../../platform/ports';
 import { endpoints } from '../../services/api/endpoints';
@@ -107,7 +107,7 @@ export class LoginController extends StateStore<LoginState> {
     try {
       await this.deps.signIn(code, password);
     } catch (error) {
-      showAlert('Erro de Login', errorMessage(error, 'Erro de login.'));
+      showAlert('Erro de Login', shownErrorMessage(error, 'Erro de login.'));
     } finally {
       this.setState({ signingIn: false });
     }

@@ -5,7 +5,7 @@ import { Routes, type SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
 import { AppLogo } from '../../components/AppLogo';
-import { Glyph } from '../../components/Glyph';
+import { Icon } from '../../components/Icon';
 import { useAuth } from '../../context/AuthProvider';
 import { VENDOR_LINE } from '../../services/update';
 import { SettingsDialog } from './SettingsDialog';
@@ -28,11 +28,13 @@ export function LoginScreen({ navigation }: Props) {
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppLogo />
         <View style={styles.card}>
-          <Text style={styles.title}>Acesso ao Sistema</Text>
+          <Text accessibilityRole="header" aria-level={1} style={styles.title}>
+            Acesso ao Sistema
+          </Text>
           <View style={styles.row}>
             <View style={styles.codeField}>
               <Text style={styles.label}>Código *</Text>
@@ -75,13 +77,9 @@ export function LoginScreen({ navigation }: Props) {
               style={styles.eye}
               onPress={() => login.togglePasswordVisible()}
               accessibilityRole="button"
+              accessibilityLabel={state.passwordVisible ? 'Ocultar senha' : 'Mostrar senha'}
             >
-              <Glyph
-                symbol="👁"
-                label={state.passwordVisible ? 'Ocultar senha' : 'Mostrar senha'}
-                color={colors.textSecondary}
-                crossed={state.passwordVisible}
-              />
+              <Icon name={state.passwordVisible ? 'eyeOff' : 'eye'} color={colors.textSecondary} size={24} />
             </Pressable>
           </View>
           <Pressable
@@ -108,9 +106,10 @@ export function LoginScreen({ navigation }: Props) {
         style={styles.gear}
         onPress={() => void login.openSettings()}
         accessibilityRole="button"
+        accessibilityLabel="Configurações"
         accessibilityState={{ busy: state.settingsBusy }}
       >
-        <Glyph symbol="⚙" label="Configurações" size={28} />
+        <Icon name="settings" color={colors.surface} size={28} />
       </Pressable>
       <SettingsDialog
         open={state.settingsOpen}

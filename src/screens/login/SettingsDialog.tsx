@@ -32,6 +32,7 @@ export function SettingsDialog({
             value={password}
             onChangeText={onChangePassword}
             placeholder="Senha do usuário 1"
+            accessibilityLabel="Senha do usuário 1"
             placeholderTextColor={colors.textSecondary}
             secureTextEntry
             editable={!checking}

@@ -149,28 +149,32 @@ describe('MenuScreen', () => {
 
   describe('"Sincronizar Produtos"', () => {
     beforeEach(() => permissionAnswer(() => Promise.resolve([])));
+    // Named by its title and subtitle, as shown.
+    const syncTile = () => screen.getByRole('button', { name: /Sincronizar Produtos / });
 
-    it('reports the count and shows the new status; the tile is busy meanwhile', async () => {
+    it('reports the count and shows the new status; the tile is busy with the progress meanwhile', async () => {
       let finish: () => void = () => undefined;
-      jest.spyOn(services.products, 'syncProducts').mockImplementation(async () => {
+      jest.spyOn(services.products, 'syncProducts').mockImplementation(async (onProgress) => {
+        onProgress?.({ done: 120, total: 480 });
         await new Promise<void>((resolve) => (finish = resolve));
         await services.settings.set('products', JSON.stringify([{ id: 1 }, { id: 2 }, { id: 3 }]));
         await services.settings.set('last_sync', new Date().toISOString());
         return { success: true, count: 3 };
       });
       await show(authFor(user(2)));
-      await fireEvent.press(screen.getByLabelText('Sincronizar Produtos'));
-      expect(screen.getByLabelText('Sincronizar Produtos').props.accessibilityState).toMatchObject({
+      await fireEvent.press(syncTile());
+      expect(syncTile().props.accessibilityState).toMatchObject({
         busy: true,
       });
-      await fireEvent.press(screen.getByLabelText('Sincronizar Produtos'));
+      expect(screen.getByText('Baixando detalhes 120/480')).toBeTruthy();
+      await fireEvent.press(syncTile());
       await act(async () => finish());
       await waitFor(() => expect(screen.getByText('3 Produtos')).toBeTruthy());
       expect(alerts).toEqual([['Sucesso', '3 produtos sincronizados!']]);
       expect(services.products.syncProducts).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Dados Atualizados')).toBeTruthy();
       expect(screen.getByText(/^Última: \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/)).toBeTruthy();
-      expect(screen.getByLabelText('Sincronizar Produtos').props.accessibilityState).toMatchObject({
+      expect(syncTile().props.accessibilityState).toMatchObject({
         busy: false,
       });
     });
@@ -183,12 +187,17 @@ describe('MenuScreen', () => {
         }),
         'Banco indisponível',
       ],
-      ['the failure message', new Error('timeout of 10000ms exceeded'), 'timeout of 10000ms exceeded'],
+      ['the failure message', new Error('Planilha de preços ausente'), 'Planilha de preços ausente'],
+      [
+        'a time-out in Portuguese',
+        new Error('timeout of 10000ms exceeded'),
+        'O servidor demorou demais para responder.',
+      ],
       ['"Erro de conexão" without any', {}, 'Erro de conexão'],
     ])('shows %s when the sync fails', async (_case, failure, detail) => {
       jest.spyOn(services.products, 'syncProducts').mockRejectedValue(failure);
       await show(authFor(user(2)));
-      await fireEvent.press(screen.getByLabelText('Sincronizar Produtos'));
+      await fireEvent.press(syncTile());
       await act(async () => undefined);
       expect(alerts).toEqual([['Erro', `Não foi possível conectar ao servidor.\nDetalhes: ${detail}`]]);
       expect(screen.getByText('Nunca sincronizado')).toBeTruthy();
@@ -203,7 +212,7 @@ describe('MenuScreen', () => {
   ])('"%s" opens %s', async (title, route) => {
     permissionAnswer(() => Promise.resolve([]));
     await show(authFor(user(1)));
-    await fireEvent.press(screen.getByLabelText(title));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`${title}( |$)`) }));
     expect(navigate).toHaveBeenCalledWith(route);
   });
 

@@ -6,22 +6,11 @@ import { Routes, type SignedInParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
 import { useAuth } from '../../context/AuthProvider';
+import { Icon, type IconName } from '../../components/Icon';
 import { devLog } from '../../lib/devLog';
-import { useMenu } from './useMenu';
+import { type MenuState, useMenu } from './useMenu';
 
 export const MENU_FOOTER = 'Pelicorde Auto Atendimento mobile 2.2.26';
-
-// Text symbols; the variation selector keeps them tintable instead of coloured emoji.
-const SYMBOLS = {
-  signOut: '\u238B',
-  bag: '\u{1F6CD}\uFE0E',
-  server: '\u26C1\uFE0E',
-  scale: '\u2696\uFE0E',
-  table: '\u{1F37D}\uFE0E',
-  monitor: '\u{1F4CB}\uFE0E',
-  refresh: '\u21BB',
-  settings: '\u2699\uFE0E',
-} as const;
 
 type Props = NativeStackScreenProps<SignedInParamList, 'Menu'>;
 
@@ -29,15 +18,17 @@ interface TileProps {
   title: string;
   subtitle?: string;
   color: string;
-  symbol: string;
+  icon: IconName;
   onPress(): void;
   busy?: boolean;
 }
 
-function SpinningSymbol({ symbol, color, spinning }: { symbol: string; color: string; spinning: boolean }) {
+const ICON_SIZE = 26;
+const STATUS_ICON_SIZE = 20;
+
+function SpinningIcon({ name, color }: { name: IconName; color: string }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!spinning) return undefined;
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
     );
@@ -46,36 +37,46 @@ function SpinningSymbol({ symbol, color, spinning }: { symbol: string; color: st
       loop.stop();
       turn.setValue(0);
     };
-  }, [spinning, turn]);
+  }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.Text style={[styles.tileSymbol, { color, transform: [{ rotate }] }]}>{symbol}</Animated.Text>
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <Icon name={name} color={color} size={ICON_SIZE} />
+    </Animated.View>
   );
 }
 
-function MenuTile({ title, subtitle, color, symbol, onPress, busy = false }: TileProps) {
+/** The tile's subtitle while the product download runs. */
+function syncSubtitle({ progress }: MenuState): string {
+  return progress ? `Baixando detalhes ${progress.done}/${progress.total}` : 'Baixando produtos...';
+}
+
+function MenuTile({ title, subtitle, color, icon, onPress, busy = false }: TileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by its visible title and subtitle, so a spoken or typed name finds the tile.
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      testID={`tile:${title}`}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed, busy && styles.tileBusy]}
     >
       {/* The tile colour at 12.5 % opacity behind its symbol. */}
       <View style={[styles.tileCircle, { backgroundColor: `${color}20` }]}>
         {busy ? (
-          <SpinningSymbol symbol={SYMBOLS.refresh} color={color} spinning />
+          <SpinningIcon name="refresh" color={color} />
         ) : (
-          <Text style={[styles.tileSymbol, { color }]}>{symbol}</Text>
+          <Icon name={icon} color={color} size={ICON_SIZE} />
         )}
       </View>
-      <View style={styles.tileTexts}>
+      {/* One text, the subtitle on its own line: the tile's name reads "title subtitle". */}
+      <Text style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{title}</Text>
+        {subtitle ? '\n' : null}
         {subtitle ? <Text style={styles.tileSubtitle}>{subtitle}</Text> : null}
-      </View>
-      <Text style={styles.chevron}>›</Text>
+      </Text>
+      <Icon name="chevronRight" color={colors.textSecondary} size={26} />
     </Pressable>
   );
 }
@@ -92,9 +93,9 @@ export function MenuScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={styles.header}>
-        <View>
+        <View accessibilityRole="header" aria-level={1}>
           <Text style={styles.welcome}>Bem-vindo,</Text>
           <Text style={styles.userName}>{user?.nome || 'Usuário'}</Text>
         </View>
@@ -104,20 +105,22 @@ export function MenuScreen({ navigation }: Props) {
           onPress={leave}
           style={styles.signOut}
         >
-          <Text style={[styles.signOutSymbol, { color: colors.error }]}>{SYMBOLS.signOut}</Text>
+          <Icon name="signOut" color={colors.error} size={28} />
         </Pressable>
       </View>
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.statusCard}>
           <View style={styles.statusItem}>
-            <Text style={[styles.statusSymbol, { color: colors.primary }]}>{SYMBOLS.bag}</Text>
+            <Icon name="bag" color={colors.primary} size={STATUS_ICON_SIZE} />
             <Text style={styles.statusText}>{`${menu.productCount} Produtos`}</Text>
           </View>
           <View style={styles.statusItem}>
-            <Text style={[styles.statusSymbol, { color: synced ? colors.primary : colors.textSecondary }]}>
-              {SYMBOLS.server}
-            </Text>
+            <Icon
+              name="server"
+              color={synced ? colors.primary : colors.textSecondary}
+              size={STATUS_ICON_SIZE}
+            />
             <Text style={styles.statusText}>{synced ? 'Dados Atualizados' : 'Requer Sincronização'}</Text>
           </View>
         </View>
@@ -125,27 +128,29 @@ export function MenuScreen({ navigation }: Props) {
         <MenuTile
           title="Auto Atendimento kg"
           color={colors.primary}
-          symbol={SYMBOLS.scale}
+          icon="scale"
           onPress={() => navigation.navigate(Routes.Home)}
         />
         <MenuTile
           title="Auto Atendimento Mesa"
           color="#22c55e"
-          symbol={SYMBOLS.table}
+          icon="table"
           onPress={() => navigation.navigate(Routes.AutoAtendimentoMesa)}
         />
         <MenuTile
           title="Monitor de Produção"
           subtitle="Comandas e mesas em preparo"
           color="#f59e0b"
-          symbol={SYMBOLS.monitor}
+          icon="monitor"
           onPress={() => navigation.navigate(Routes.ProductionMonitor)}
         />
         <MenuTile
           title="Sincronizar Produtos"
-          subtitle={synced ? `Última: ${menu.lastSync}` : 'Nunca sincronizado'}
+          subtitle={
+            menu.syncing ? syncSubtitle(menu) : synced ? `Última: ${menu.lastSync}` : 'Nunca sincronizado'
+          }
           color="#3b82f6"
-          symbol={SYMBOLS.refresh}
+          icon="refresh"
           busy={menu.syncing}
           onPress={() => void menu.syncProducts()}
         />
@@ -153,7 +158,7 @@ export function MenuScreen({ navigation }: Props) {
           <MenuTile
             title="Configurações"
             color="#6b7280"
-            symbol={SYMBOLS.settings}
+            icon="settings"
             onPress={() => navigation.navigate(Routes.Settings)}
           />
         ) : null}
@@ -180,7 +185,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 14, color: colors.textSecondary },
   userName: { fontSize: 22, fontWeight: '700', color: colors.text },
   signOut: { padding: 10 },
-  signOutSymbol: { fontSize: 26 },
   content: { padding: 20, paddingBottom: 32 },
   statusCard: {
     flexDirection: 'row',
@@ -192,8 +196,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  statusItem: { flexDirection: 'row', alignItems: 'center' },
-  statusSymbol: { fontSize: 20, marginRight: 8 },
+  statusItem: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { fontSize: 15, fontWeight: '600', color: colors.text },
   tile: {
     flexDirection: 'row',
@@ -206,11 +209,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   tilePressed: { opacity: 0.7 },
+  tileBusy: { opacity: 0.6 },
   tileCircle: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  tileSymbol: { fontSize: 24 },
   tileTexts: { flex: 1, marginLeft: 16 },
-  tileTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
-  tileSubtitle: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
-  chevron: { fontSize: 26, color: colors.textSecondary },
+  tileTitle: { fontSize: 17, lineHeight: 24, fontWeight: '700', color: colors.text },
+  tileSubtitle: { fontSize: 13, lineHeight: 20, fontWeight: '400', color: colors.textSecondary },
   footer: { marginTop: 16, textAlign: 'center', fontSize: 12, color: colors.textSecondary },
 });

@@ -2,16 +2,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
-import { errorMessage } from '../../lib/errors';
+import { shownErrorMessage } from '../../lib/transportMessage';
 import { pickField } from '../../lib/fields';
-import type { CatalogProduct, SyncProductsResult } from '../../services/products/catalog';
+import type {
+  CatalogProduct,
+  SyncProductsResult,
+  SyncProgress,
+  SyncProgressListener,
+} from '../../services/products/catalog';
 import { formatLastSync } from './formatLastSync';
 import { checkConfigurePermission, type PermissionApi } from './permissions';
 
 export interface MenuProducts {
   getLastSyncDate(): Promise<string | null>;
   getProducts(): Promise<CatalogProduct[]>;
-  syncProducts(): Promise<SyncProductsResult>;
+  syncProducts(onProgress?: SyncProgressListener): Promise<SyncProductsResult>;
 }
 
 export interface MenuDeps {
@@ -22,6 +27,8 @@ export interface MenuDeps {
 
 export interface MenuState {
   syncing: boolean;
+  /** The product details downloaded so far while `syncing`; null before the details start. */
+  progress: SyncProgress | null;
   /** The last product download as local date and time; null when there was none. */
   lastSync: string | null;
   productCount: number;
@@ -34,13 +41,14 @@ function syncFailureDetail(error: unknown): string {
   const response = pickField(error, 'response');
   const serverMessage = pickField(pickField(response, 'data'), 'message');
   if (typeof serverMessage === 'string' && serverMessage.trim()) return serverMessage;
-  return errorMessage(error, 'Erro de conexão');
+  return shownErrorMessage(error, 'Erro de conexão');
 }
 
 export function useMenu({ products, api, userId }: MenuDeps): MenuState {
   const mounted = useRef(true);
   const syncRunning = useRef(false);
   const [syncing, setSyncing] = useState(false);
+  const [progress, setProgress] = useState<SyncProgress | null>(null);
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [productCount, setProductCount] = useState(0);
   const [permission, setPermission] = useState<{ userId: MenuDeps['userId']; allowed: boolean } | null>(null);
@@ -79,17 +87,22 @@ export function useMenu({ products, api, userId }: MenuDeps): MenuState {
     syncRunning.current = true;
     setSyncing(true);
     try {
-      const result = await products.syncProducts();
+      const result = await products.syncProducts((step) => {
+        if (mounted.current) setProgress(step);
+      });
       showAlert('Sucesso', `${result.count} produtos sincronizados!`);
       await loadCatalogueStatus();
     } catch (error) {
       showAlert('Erro', `Não foi possível conectar ao servidor.\nDetalhes: ${syncFailureDetail(error)}`);
     } finally {
       syncRunning.current = false;
-      if (mounted.current) setSyncing(false);
+      if (mounted.current) {
+        setSyncing(false);
+        setProgress(null);
+      }
     }
   }, [products, loadCatalogueStatus]);
 
   const canConfigure = permission !== null && permission.userId === userId && permission.allowed;
-  return { syncing, lastSync, productCount, canConfigure, syncProducts };
+  return { syncing, progress, lastSync, productCount, canConfigure, syncProducts };
 }

@@ -154,7 +154,7 @@ function OrderCardView({
           {`Cliente: ${customer}`}
         </Text>
       ) : null}
-      <View style={[styles.items, { marginTop: 8 * scale }]}>
+      <View style={[styles.items, { marginVertical: 8 * scale }]}>
         {order.itens.map((item) => (
           <ItemRow
             key={item.key}
@@ -174,7 +174,7 @@ function OrderCardView({
           onPress={() => onComplete(order)}
           style={[
             styles.complete,
-            { marginTop: 10 * scale, paddingVertical: 10 * scale, borderRadius: 10 * scale },
+            { paddingVertical: 10 * scale, borderRadius: 10 * scale },
             completing && styles.completeBusy,
           ]}
         >
@@ -219,6 +219,8 @@ const styles = StyleSheet.create({
   extras: { color: '#dc2626', fontWeight: '700', marginTop: 2 },
   markedText: { color: MARKED_TEXT },
   complete: {
+    // Cards of a row share its height; the button stays at the bottom of each.
+    marginTop: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

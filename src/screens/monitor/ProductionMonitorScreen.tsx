@@ -36,7 +36,7 @@ const SHAKE_STEPS: readonly [number, number][] = [
 
 /** 1 on a 1280-wide tablet; larger on a wall screen, a little smaller on narrow tablets. */
 export function monitorScale(width: number): number {
-  return Math.min(1.45, Math.max(0.8, width / 1280));
+  return Math.min(1.45, Math.max(0.9, width / 1280));
 }
 
 function useShake(seq: number): Animated.Value {
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { color: '#374151', fontWeight: '600' },
   list: { flexGrow: 1 },
-  cell: { flex: 1 / 2 },
+  cell: { width: '50%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   emptyTitle: { color: '#111827', fontWeight: '800', textAlign: 'center' },
   emptyText: { color: '#4b5563', textAlign: 'center', maxWidth: 560 },

@@ -218,6 +218,7 @@ describe('ServerConfigController', () => {
       await config.save();
       expect(sim.control.requestsTo('GET', '/api/auth/usuarios')).toHaveLength(1);
       await expect(db.getConfig('apiUrl')).resolves.toBe(`http://127.0.0.1:${sim.port}`);
+      expect(alerts).toEqual([['Conectado', `Servidor configurado: http://127.0.0.1:${sim.port}`]]);
     });
 
     it('saves an address that does not answer once its 1500 ms probe has ended', async () => {
@@ -233,6 +234,13 @@ describe('ServerConfigController', () => {
       await jest.advanceTimersByTimeAsync(1);
       await save;
       await expect(db.getConfig('apiUrl')).resolves.toBe(`http://127.0.0.1:${sim.port}`);
+      // Saved, but not claimed as a connection.
+      expect(alerts).toEqual([
+        [
+          'Atenção',
+          `Servidor configurado: http://127.0.0.1:${sim.port}\nO servidor não respondeu. Verifique o endereço e se o servidor está ligado na mesma rede.`,
+        ],
+      ]);
     });
 
     it('does nothing for an empty field', async () => {
@@ -293,7 +301,7 @@ describe('ServerConfigController', () => {
       sim.control.failNext({ kind: 'status', status: 500, body: {} });
       await config.downloadUsers();
       expect(alerts).toEqual([
-        ['Erro', 'Falha ao baixar usuários:\n/api/auth/usuarios: Request failed with status code 500'],
+        ['Erro', 'Falha ao baixar usuários:\n/api/auth/usuarios: O servidor respondeu com erro 500.'],
       ]);
     });
   });

@@ -1,8 +1,8 @@
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
-import { errorMessage } from '../../lib/errors';
 import { addressFieldForm, addressFromTyped, localNetworkPrefix, SERVER_PORT } from '../../lib/serverAddress';
 import { StateStore } from '../../lib/stateStore';
+import { shownErrorMessage } from '../../lib/transportMessage';
 import type { KeyValueStore, NetworkInfo } from '../../platform/ports';
 import { endpoints } from '../../services/api/endpoints';
 import { kvKeyOf } from '../../services/settings/catalogue';
@@ -16,6 +16,8 @@ import {
 } from './networkScan';
 
 const API_URL_KEY = 'apiUrl';
+const NO_ANSWER_NOTE =
+  'O servidor não respondeu. Verifique o endereço e se o servidor está ligado na mesma rede.';
 const USERS_NOTE =
   'No primeiro login de cada usuário, o app valida a senha no servidor e salva localmente para as próximas entradas.';
 
@@ -112,8 +114,11 @@ export class ServerConfigController extends StateStore<ServerConfigState> {
     }
   }
 
-  /** A found server's card, or the typed address once probed. */
-  async selectServer(url: string): Promise<void> {
+  /**
+   * A found server's card, or the typed address once probed. Saved either way; the alert says
+   * "Conectado" only for a server that answered.
+   */
+  async selectServer(url: string, answered = true): Promise<void> {
     try {
       if (!(await this.deps.db.setConfig(API_URL_KEY, url))) throw new Error('configuração não gravada');
       await this.deps.kv.setItem(kvKeyOf(API_URL_KEY), url);
@@ -124,15 +129,16 @@ export class ServerConfigController extends StateStore<ServerConfigState> {
     }
     this.deps.api.setApiUrl(url);
     this.setState({ configuredUrl: url });
-    this.alert('Conectado', `Servidor configurado: ${url}`);
+    if (answered) this.alert('Conectado', `Servidor configurado: ${url}`);
+    else this.alert('Atenção', `Servidor configurado: ${url}\n${NO_ANSWER_NOTE}`);
   }
 
   /** "SALVAR": the typed address is saved whatever its probe gives, once the probe has ended. */
   async save(): Promise<void> {
     const address = addressFromTyped(this.getState().addressText);
     if (!address) return;
-    await this.probe(address + PROBE_PATH, TYPED_PROBE_TIMEOUT_MS).catch(() => false);
-    if (!this.disposed) await this.selectServer(address);
+    const answered = await this.probe(address + PROBE_PATH, TYPED_PROBE_TIMEOUT_MS).catch(() => false);
+    if (!this.disposed) await this.selectServer(address, answered);
   }
 
   async downloadUsers(): Promise<void> {
@@ -150,7 +156,7 @@ export class ServerConfigController extends StateStore<ServerConfigState> {
       await this.countUsers();
       this.alert('Sucesso', `${users.length} usuários sincronizados!\n${USERS_NOTE}`);
     } catch (error) {
-      this.alert('Erro', `Falha ao baixar usuários:\n${errorMessage(error, 'Erro desconhecido.')}`);
+      this.alert('Erro', `Falha ao baixar usuários:\n${shownErrorMessage(error, 'Erro desconhecido.')}`);
     } finally {
       this.setState({ downloading: false });
     }
@@ -161,7 +167,7 @@ export class ServerConfigController extends StateStore<ServerConfigState> {
     try {
       ({ data } = await this.deps.api.get(endpoints.auth.usuarios));
     } catch (error) {
-      throw new Error(`${endpoints.auth.usuarios}: ${errorMessage(error, 'sem resposta')}`);
+      throw new Error(`${endpoints.auth.usuarios}: ${shownErrorMessage(error, 'sem resposta')}`);
     }
     if (!Array.isArray(data)) throw new Error('Formato de resposta inválido (não é um array)');
     return data;

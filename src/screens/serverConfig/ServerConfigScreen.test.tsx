@@ -66,6 +66,7 @@ it.each([
   ['192.168.0.5/', 'http://192.168.0.5:3008'],
   ['srv:8080', 'http://srv:8080'],
 ])('saves a typed %s as %s', async (typed, saved) => {
+  probe.mockResolvedValue(true);
   await showServerConfig();
   await fireEvent.changeText(screen.getByLabelText('Endereço do servidor'), typed);
   await fireEvent.press(screen.getByText('SALVAR'));

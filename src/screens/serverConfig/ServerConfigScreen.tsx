@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
-import { Glyph } from '../../components/Glyph';
+import { Icon, type IconName } from '../../components/Icon';
 import type { FoundServer } from './networkScan';
 import { useServerConfig } from './useServerConfig';
 
@@ -16,21 +16,27 @@ export function ServerConfigScreen({ navigation }: Props) {
   const [config, state] = useServerConfig({ db, settings, kv: ports.kv, api, network: ports.network });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Glyph symbol="←" label="Voltar" color={colors.text} size={24} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Icon name="back" color={colors.text} size={24} />
         </Pressable>
-        <Text style={styles.headerTitle}>Configuração</Text>
+        <Text accessibilityRole="header" aria-level={1} style={styles.headerTitle}>
+          Configuração
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card title="Conexão de Rede">
           <View style={styles.inline}>
-            <Glyph
-              symbol="📶"
+            <Icon
+              name={state.ipAddress ? 'wifi' : 'wifiOff'}
               label={state.ipAddress ? 'Wi-Fi conectado' : 'Wi-Fi desconectado'}
               color={state.ipAddress ? colors.primary : colors.error}
-              crossed={!state.ipAddress}
             />
             <Text style={styles.value}>{state.ipAddress || 'Desconectado'}</Text>
           </View>
@@ -58,14 +64,16 @@ export function ServerConfigScreen({ navigation }: Props) {
           <Text style={styles.count}>{state.userCount}</Text>
           <ActionButton
             label="BAIXAR USUÁRIOS"
-            symbol="👥"
+            icon="users"
             busy={state.downloading}
             onPress={() => void config.downloadUsers()}
           />
         </Card>
 
         <View style={styles.sectionHeader}>
-          <Text style={styles.sectionTitle}>Buscar Servidor na Rede</Text>
+          <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+            Buscar Servidor na Rede
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Buscar servidores"
@@ -74,7 +82,7 @@ export function ServerConfigScreen({ navigation }: Props) {
             style={styles.refresh}
             onPress={() => void config.scan()}
           >
-            {state.scanning ? <ActivityIndicator color="#ffffff" /> : <Glyph symbol="↻" label="" />}
+            {state.scanning ? <ActivityIndicator color="#ffffff" /> : <Icon name="refresh" />}
           </Pressable>
         </View>
         {state.servers.map((server) => (
@@ -96,7 +104,9 @@ export function ServerConfigScreen({ navigation }: Props) {
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle}>{title}</Text>
+      <Text role="heading" aria-level={2} style={styles.cardTitle}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -104,12 +114,12 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 
 function ActionButton({
   label,
-  symbol,
+  icon,
   busy = false,
   onPress,
 }: {
   label: string;
-  symbol?: string;
+  icon?: IconName;
   busy?: boolean;
   onPress(): void;
 }) {
@@ -126,7 +136,7 @@ function ActionButton({
         <ActivityIndicator color="#ffffff" />
       ) : (
         <View style={styles.inline}>
-          {symbol ? <Glyph symbol={symbol} label="" size={18} /> : null}
+          {icon ? <Icon name={icon} size={18} /> : null}
           <Text style={styles.buttonText}>{label}</Text>
         </View>
       )}
@@ -145,12 +155,14 @@ function ServerCard({
 }) {
   return (
     <Pressable accessibilityRole="button" style={styles.serverCard} onPress={onPress}>
-      <Glyph symbol="🖥" label="Servidor" color={colors.text} />
+      <Icon name="server" color={colors.text} />
       <View style={styles.serverText}>
         <Text style={styles.serverName}>{server.name}</Text>
         <Text style={styles.serverUrl}>{server.url}</Text>
       </View>
-      {configured ? <Glyph symbol="✓" label="Servidor configurado" color={colors.primary} size={24} /> : null}
+      {configured ? (
+        <Icon name="check" label="Servidor configurado" color={colors.primary} size={24} />
+      ) : null}
     </Pressable>
   );
 }

@@ -238,12 +238,14 @@ describe('counting and table summaries', () => {
     await add(4, { cartTotal: 35.5 });
     await add(4, { total: 20 });
     await add(4, { cartTotal: 0, total: '10.25' });
+    await add(4, { cartTotal: '0x10', total: '0b11' });
+    await add(4, { cartTotal: { toString: 0 } });
     await add(4, 'not a record');
     await add(4, undefined);
     await add(5, { cartTotal: 99 });
     const syncedId = await add(4, { cartTotal: 1000 });
     await current.db.updatePendingComanda(syncedId, { status: 'synced' });
-    expect(await current.db.getPendingMesaSummary(4)).toEqual({ count: 5, total: 65.75 });
+    expect(await current.db.getPendingMesaSummary(4)).toEqual({ count: 7, total: 65.75 });
   });
 
   it.each([[0], [-3], ['abc'], [null]])('gives count and total 0 for table %p', async (mesa) => {

@@ -6,12 +6,7 @@ import type { Clock } from '../../platform/ports';
 import { endpoints } from '../api/endpoints';
 import { base64ToBinaryString, normalizeBase64, uint8ToBase64, binaryStringToUint8Array } from './base64';
 import { PRINTER_KEYS, type PrinterSettings } from './config';
-import {
-  buildEscposLogoFromImageBase64,
-  detectMimeFromBase64,
-  isEscposBase64,
-  isKnownImageBase64,
-} from './raster';
+import { buildEscposLogoInSlices, detectMimeFromBase64, isEscposBase64, isKnownImageBase64 } from './raster';
 import { NARROW_WIDTH } from './receipt';
 
 /** The part of the shared API client the logo download needs. */
@@ -96,7 +91,7 @@ export class PrintLogoCache {
     const logo = await this.storedLogo();
     if (!logo) return '';
     if (!isKnownImageBase64(logo)) return isEscposBase64(logo) ? base64ToBinaryString(logo) : '';
-    const bytes = buildEscposLogoFromImageBase64(logo, widthChars);
+    const bytes = await buildEscposLogoInSlices(logo, widthChars);
     if (!bytes) return '';
     await this.storeCache(bytes, widthChars);
     return bytes;
@@ -104,7 +99,7 @@ export class PrintLogoCache {
 
   async rebuildLogoEscposCache(widthChars: unknown = NARROW_WIDTH): Promise<LogoCacheResult> {
     const logo = await this.storedLogo();
-    const bytes = logo ? buildEscposLogoFromImageBase64(logo, widthChars) : '';
+    const bytes = logo ? await buildEscposLogoInSlices(logo, widthChars) : '';
     if (!bytes) {
       await this.clearCache();
       return { ok: false, bytes: 0 };

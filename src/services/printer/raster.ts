@@ -1,6 +1,6 @@
 // The store's logo as an ESC/POS raster image (GS v 0): PNG or JPEG decoded to RGBA,
-// scaled to the printer's dot line, dithered to black and white.
-import { convertIndexedToRgb, decode as decodePng, type DecodedPng } from 'fast-png';
+// scaled to the printer's dot line, dithered to black and white. Each stage is written as
+// steps (steps.ts), so the cache rebuild can run them in slices between other work.
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import {
@@ -9,7 +9,9 @@ import {
   normalizeBase64,
   uint8ToBinaryString,
 } from './base64';
+import { decodePngSteps } from './png';
 import { NARROW_WIDTH } from './receipt';
+import { runAtOnce, runInSlices, type Steps } from './steps';
 
 export interface RgbaImage {
   width: number;
@@ -82,73 +84,12 @@ export function isEscposBase64(base64: unknown): boolean {
   return ESCPOS_PREFIXES.some((prefix) => startsWith(head, prefix));
 }
 
-/** One stored sample of a PNG (packed greyscale rows start on a byte boundary). */
-function rawSample(png: DecodedPng, index: number): number {
-  if (png.depth >= 8) return png.data[index];
-  const perByte = 8 / png.depth;
-  const rowBytes = Math.ceil(png.width / perByte);
-  const y = Math.floor(index / png.width);
-  const x = index % png.width;
-  const packed = png.data[y * rowBytes + Math.floor(x / perByte)];
-  return (packed >> (8 - png.depth * ((x % perByte) + 1))) & ((1 << png.depth) - 1);
-}
-
-function eightBitSamples(png: DecodedPng): ArrayLike<number> {
-  if (png.depth === 8) return png.data;
-  const samples = new Uint8Array(png.width * png.height * png.channels);
-  const max = (1 << png.depth) - 1;
-  for (let i = 0; i < samples.length; i += 1) {
-    const raw = rawSample(png, i);
-    samples[i] = png.depth === 16 ? raw >> 8 : Math.round((raw * 255) / max);
-  }
-  return samples;
-}
-
-function expandChannels(source: ArrayLike<number>, channels: number, pixels: number): Uint8Array {
-  if (channels === 4 && source instanceof Uint8Array) return source;
-  const out = new Uint8Array(pixels * 4);
-  const grey = channels < 3;
-  for (let p = 0; p < pixels; p += 1) {
-    const s = p * channels;
-    const o = p * 4;
-    out[o] = source[s];
-    out[o + 1] = grey ? source[s] : source[s + 1];
-    out[o + 2] = grey ? source[s] : source[s + 2];
-    out[o + 3] = channels === 2 ? source[s + 1] : channels === 4 ? source[s + 3] : 255;
-  }
-  return out;
-}
-
-/** tRNS colour key of greyscale and truecolour images: pixels of exactly that colour are transparent. */
-function applyColourKey(png: DecodedPng, rgba: Uint8Array): void {
-  const key = png.transparency;
-  if (!key || (png.channels !== 1 && png.channels !== 3)) return;
-  const pixels = png.width * png.height;
-  for (let p = 0; p < pixels; p += 1) {
-    let match = true;
-    for (let c = 0; c < png.channels && match; c += 1)
-      match = rawSample(png, p * png.channels + c) === key[c];
-    if (match) rgba[p * 4 + 3] = 0;
-  }
-}
-
-function pngToRgba(png: DecodedPng): RgbaImage {
-  const pixels = png.width * png.height;
-  if (png.palette) {
-    const rgb = convertIndexedToRgb(png);
-    return { width: png.width, height: png.height, data: expandChannels(rgb, png.palette[0].length, pixels) };
-  }
-  const data = expandChannels(eightBitSamples(png), png.channels, pixels);
-  applyColourKey(png, data);
-  return { width: png.width, height: png.height, data };
-}
-
-/** PNG or JPEG bytes as RGBA pixels; null for any other format or a decoder failure. */
-export function decodeImageToRgba(bytes: Uint8Array): RgbaImage | null {
+function* decodeImageSteps(bytes: Uint8Array): Steps<RgbaImage | null> {
   try {
     let image: RgbaImage | null = null;
-    if (startsWith(bytes, PNG_SIGNATURE)) image = pngToRgba(decodePng(bytes));
+    if (startsWith(bytes, PNG_SIGNATURE)) image = yield* decodePngSteps(bytes);
     else if (startsWith(bytes, JPEG_SIGNATURE)) {
+      // jpeg-js decodes in one piece; a logo is usually a PNG.
       const jpeg = decodeJpeg(bytes, { useTArray: true, formatAsRGBA: true, ...JPEG_LIMITS });
       image = { width: jpeg.width, height: jpeg.height, data: jpeg.data };
     }
@@ -159,13 +100,18 @@ export function decodeImageToRgba(bytes: Uint8Array): RgbaImage | null {
   }
 }
 
-export function scaleRgbaNearest(
+/** PNG or JPEG bytes as RGBA pixels; null for any other format or a decoder failure. */
+export function decodeImageToRgba(bytes: Uint8Array): RgbaImage | null {
+  return runAtOnce(decodeImageSteps(bytes));
+}
+
+function* scaleSteps(
   rgba: Uint8Array,
   width: number,
   height: number,
   newWidth: number,
   newHeight: number,
-): Uint8Array {
+): Steps<Uint8Array> {
   const out = new Uint8Array(newWidth * newHeight * 4);
   const sourceColumns = new Uint32Array(newWidth);
   for (let x = 0; x < newWidth; x += 1)
@@ -181,11 +127,22 @@ export function scaleRgbaNearest(
       out[o + 2] = rgba[s + 2];
       out[o + 3] = rgba[s + 3];
     }
+    yield;
   }
   return out;
 }
 
-function ditherToBitmap(rgba: Uint8Array, width: number, height: number, threshold: number): Uint8Array {
+export function scaleRgbaNearest(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  newWidth: number,
+  newHeight: number,
+): Uint8Array {
+  return runAtOnce(scaleSteps(rgba, width, height, newWidth, newHeight));
+}
+
+function* ditherSteps(rgba: Uint8Array, width: number, height: number, threshold: number): Steps<Uint8Array> {
   const rowBytes = Math.ceil(width / 8);
   const bitmap = new Uint8Array(rowBytes * height);
   let current = new Float32Array(width + 2);
@@ -206,6 +163,7 @@ function ditherToBitmap(rgba: Uint8Array, width: number, height: number, thresho
       next[x + 1] += error / 16;
     }
     [current, next] = [next, current];
+    yield;
   }
   return bitmap;
 }
@@ -232,21 +190,17 @@ function placeInLine(bitmap: Uint8Array, width: number, height: number, targetWi
   return out;
 }
 
-/**
- * Floyd–Steinberg dithering of RGBA pixels into a GS v 0 raster image, optionally
- * widened to `targetWidth` dots with the picture `offset` dots from the left.
- */
-export function rgbaToEscposRasterBytesDithered(
+function* rasterSteps(
   rgba: Uint8Array,
   width: number,
   height: number,
-  threshold: unknown = DEFAULT_THRESHOLD,
-  targetWidth?: unknown,
-  offset: unknown = 0,
-): Uint8Array {
+  threshold: unknown,
+  targetWidth: unknown,
+  offset: unknown,
+): Steps<Uint8Array> {
   const asked = Number(threshold);
   const t = Math.min(255, Math.max(0, asked === 0 || Number.isNaN(asked) ? DEFAULT_THRESHOLD : asked));
-  const bitmap = ditherToBitmap(rgba, width, height, t);
+  const bitmap = yield* ditherSteps(rgba, width, height, t);
 
   const target = Math.floor(Number(targetWidth));
   const lineWidth =
@@ -266,6 +220,21 @@ export function rgbaToEscposRasterBytesDithered(
   out.set(rows, 8);
   out[out.length - 1] = 0x0a;
   return out;
+}
+
+/**
+ * Floyd–Steinberg dithering of RGBA pixels into a GS v 0 raster image, optionally
+ * widened to `targetWidth` dots with the picture `offset` dots from the left.
+ */
+export function rgbaToEscposRasterBytesDithered(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  threshold: unknown = DEFAULT_THRESHOLD,
+  targetWidth?: unknown,
+  offset: unknown = 0,
+): Uint8Array {
+  return runAtOnce(rasterSteps(rgba, width, height, threshold, targetWidth, offset));
 }
 
 /** Size on paper: wider than the dot line → reduced to it; narrower kept (at least 8 dots). */
@@ -297,20 +266,32 @@ export function capLogoSize(
   };
 }
 
-/** The logo for a ticket of `widthChars` characters as a byte string; empty when it cannot be built. */
-export function buildEscposLogoFromImageBase64(base64: unknown, widthChars: unknown = NARROW_WIDTH): string {
+function* logoSteps(base64: unknown, widthChars: unknown): Steps<string> {
   const bytes = base64ToUint8Array(base64);
   if (bytes.length === 0) return '';
-  const image = decodeImageToRgba(bytes);
+  const image = yield* decodeImageSteps(bytes);
   if (!image) return '';
   const dots = estimateDotsForChars(widthChars);
   const size = capLogoSize(fitToDots(image.width, image.height, dots), dots);
   const pixels =
     size.width === image.width && size.height === image.height
       ? image.data
-      : scaleRgbaNearest(image.data, image.width, image.height, size.width, size.height);
+      : yield* scaleSteps(image.data, image.width, image.height, size.width, size.height);
   const offset = size.width < dots ? Math.floor((dots - size.width) / 2) : 0;
   return uint8ToBinaryString(
-    rgbaToEscposRasterBytesDithered(pixels, size.width, size.height, DEFAULT_THRESHOLD, dots, offset),
+    yield* rasterSteps(pixels, size.width, size.height, DEFAULT_THRESHOLD, dots, offset),
   );
+}
+
+/** The logo for a ticket of `widthChars` characters as a byte string; empty when it cannot be built. */
+export function buildEscposLogoFromImageBase64(base64: unknown, widthChars: unknown = NARROW_WIDTH): string {
+  return runAtOnce(logoSteps(base64, widthChars));
+}
+
+/** The same logo, built in slices that leave the event loop free between them. */
+export function buildEscposLogoInSlices(
+  base64: unknown,
+  widthChars: unknown = NARROW_WIDTH,
+): Promise<string> {
+  return runInSlices(logoSteps(base64, widthChars));
 }

@@ -11,6 +11,7 @@ import {
   type CatalogModules,
   type CatalogProduct,
   type SyncProductsResult,
+  type SyncProgressListener,
 } from './catalog';
 import {
   DeviceLogo,
@@ -73,8 +74,8 @@ export class ProductService {
     return this.catalogModules;
   }
 
-  syncProducts(): Promise<SyncProductsResult> {
-    return this.catalog.sync.syncProducts();
+  syncProducts(onProgress?: SyncProgressListener): Promise<SyncProductsResult> {
+    return this.catalog.sync.syncProducts(onProgress);
   }
 
   getProducts(): Promise<CatalogProduct[]> {

@@ -146,6 +146,9 @@ describe('ScaleService testConnection', () => {
 
     service.setManualWeight('abc');
     expect(messageOf(await run(service.testConnection()))).toBe('Falha ao ler peso');
+
+    service.setManualWeight('0x10');
+    expect(messageOf(await run(service.testConnection()))).toBe('Falha ao ler peso');
   });
 });
 

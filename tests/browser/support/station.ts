@@ -18,8 +18,10 @@ export class StationPage {
     return this.page.getByText(text, { exact: typeof text === 'string' }).first();
   }
 
+  /** The button named `name`, or the tile titled `name` (its name goes on with the subtitle). */
   button(name: string | RegExp): Locator {
-    return this.page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+    const button = this.page.getByRole('button', { name, exact: typeof name === 'string' });
+    return (typeof name === 'string' ? button.or(this.page.getByTestId(`tile:${name}`)) : button).first();
   }
 
   labelled(label: string): Locator {

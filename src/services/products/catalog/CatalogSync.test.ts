@@ -192,6 +192,13 @@ describe('syncProducts against the simulator', () => {
     );
   });
 
+  it('tells how many product details of how many it has asked, up to all of them', async () => {
+    catalogOf(sim.store).products = generatedProducts(20);
+    const heard: string[] = [];
+    await h.products.syncProducts(({ done, total }) => heard.push(`${done}/${total}`));
+    expect(heard).toEqual(Array.from({ length: 11 }, (_, done) => `${done}/10`));
+  });
+
   it('leaves a product unchanged when its detail request fails', async () => {
     sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/produtos/2' });
     await h.products.syncProducts();

@@ -13,7 +13,7 @@ import {
   toCatalogCategory,
   toCatalogProduct,
 } from './mapping';
-import type { CatalogProduct, SyncProductsResult } from './types';
+import type { CatalogProduct, SyncProductsResult, SyncProgressListener } from './types';
 
 /** Detail requests in flight at most, so a big catalogue does not flood the server. */
 export const DETAIL_CONCURRENCY = 8;
@@ -47,13 +47,14 @@ function hasAnswerBody(body: unknown): boolean {
 export class CatalogSync {
   constructor(private readonly deps: CatalogSyncDeps) {}
 
-  async syncProducts(): Promise<SyncProductsResult> {
+  /** `onProgress` hears of each product detail answered (or given up on). */
+  async syncProducts(onProgress?: SyncProgressListener): Promise<SyncProductsResult> {
     devLog('Iniciando sincronização de produtos e categorias...');
     await this.syncCategories();
     try {
       const body = await this.fetchProductList();
       const list = productListOf(body);
-      const products = list ? await this.buildProducts(list) : [];
+      const products = list ? await this.buildProducts(list, onProgress) : [];
       if (list && !(await this.deps.store.saveProducts(products))) {
         throw new AppError('Não foi possível salvar os produtos no dispositivo.');
       }
@@ -91,13 +92,16 @@ export class CatalogSync {
     }
   }
 
-  private async buildProducts(records: unknown[]): Promise<CatalogProduct[]> {
+  private async buildProducts(
+    records: unknown[],
+    onProgress?: SyncProgressListener,
+  ): Promise<CatalogProduct[]> {
     const stored = indexStoredImages(await this.deps.store.getProducts());
     const products = records.filter(isRecord).map((record) => {
       const id = productIdKey(record.ID);
       return toCatalogProduct(record, id === null ? undefined : stored.get(id));
     });
-    await this.fillDetails(products);
+    await this.fillDetails(products, onProgress);
     return products;
   }
 
@@ -106,18 +110,23 @@ export class CatalogSync {
    * keeps at most DETAIL_CONCURRENCY requests in flight, so one slow answer holds only
    * its own worker.
    */
-  private async fillDetails(products: CatalogProduct[]): Promise<void> {
+  private async fillDetails(products: CatalogProduct[], onProgress?: SyncProgressListener): Promise<void> {
     const pending = products.flatMap((product, index) => {
       const id = productIdKey(product.id);
       return hasNoLists(product) && id !== null ? [{ index, id }] : [];
     });
     let next = 0;
+    let done = 0;
+    const total = pending.length;
+    if (total > 0) onProgress?.({ done, total });
     const worker = async () => {
       while (next < pending.length) {
         const { index, id } = pending[next];
         next += 1;
         const detail = await this.fetchDetail(id);
         if (detail) products[index] = { ...products[index], ...readProductLists(detail) };
+        done += 1;
+        onProgress?.({ done, total });
       }
     };
     const workers = Math.min(DETAIL_CONCURRENCY, pending.length);

@@ -43,3 +43,11 @@ export interface SyncProductsResult {
   success: true;
   count: number;
 }
+
+/** How far the download of product details has come: `done` of `total` products asked. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+}
+
+export type SyncProgressListener = (progress: SyncProgress) => void;

@@ -1,5 +1,5 @@
 import { AppError } from '../../../lib/errors';
-import { isRecord, pickField, readPositiveWholeNumber, readWholeNumber } from '../../../lib/fields';
+import { isRecord, pickField, pickText, readPositiveWholeNumber, readWholeNumber } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { devLog } from '../../../lib/devLog';
 import { endpoints, type ApiClient } from '../../api';
@@ -116,8 +116,7 @@ export class ComandaNumbering {
     const records = Array.isArray(body) ? body : isRecord(body) ? body.recordset : null;
     if (!Array.isArray(records)) return null;
     const mine = records.filter((record) => isRecord(record) && record.imei === deviceId);
-    const chosen =
-      mine.find((record) => APPROVED_STATUSES.includes(String(pickField(record, 'status')))) ?? mine[0];
+    const chosen = mine.find((record) => APPROVED_STATUSES.includes(pickText(record, 'status'))) ?? mine[0];
     const backendId = readPositiveWholeNumber(pickField(chosen, 'ID', 'id'));
     if (backendId === null) return null;
     await this.deps.settings.set('device_backend_id', String(backendId));

@@ -141,6 +141,15 @@ describe('ticket numbering against the simulator', () => {
       expect(await station.ports.kv.getItem('@Pelicorde:device_backend_id')).toBe('7');
     });
 
+    it('passes over a record whose status is an object', async () => {
+      await station.ports.kv.setItem('@Pelicorde:device_id', 'abc123');
+      sim.store.devices.push(
+        { ID: 5, imei: 'abc123', nome: 'Tablet', status: { toString: 0 } as unknown as string },
+        { ID: 7, imei: 'abc123', nome: 'Tablet', status: 'ATIVO' },
+      );
+      expect(await station.products.getDeviceBackendId()).toBe(7);
+    });
+
     it('is none without a device identifier or a matching record', async () => {
       sim.store.devices.push({ ID: 6, imei: 'outro', nome: 'Outro', status: 'ATIVO' });
       expect(await station.products.getDeviceBackendId()).toBeNull();

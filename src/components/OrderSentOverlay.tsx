@@ -1,0 +1,32 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { Icon } from './Icon';
+
+/** "Pedido Enviado!" over the screen after an order; the customer cannot dismiss it. */
+export function OrderSentOverlay({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="order-sent-overlay">
+          <Icon name="check" color={colors.primary} size={72} />
+          <Text style={styles.title}>Pedido Enviado!</Text>
+          <Text style={styles.text}>Seu pedido foi registrado com sucesso.</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 24,
+    paddingVertical: 32,
+    paddingHorizontal: 40,
+    alignItems: 'center',
+  },
+  title: { fontSize: 28, fontWeight: '900', color: colors.text, marginTop: 8 },
+  text: { fontSize: 18, color: colors.textSecondary, marginTop: 4, textAlign: 'center' },
+});
