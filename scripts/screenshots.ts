@@ -373,6 +373,39 @@ const settings: Scene = async (shooter) => {
   await cashier.context.close();
 };
 
+const TABLE_8 = `localStorage.setItem('@Pelicorde:auto_atendimento_mesa_numero', '8');`;
+
+const mesa: Scene = async (shooter) => {
+  const { context, station } = await signedInStation(shooter, TABLE_8);
+  const { page } = station;
+  await station.tap('Auto Atendimento Mesa');
+  await station.see('Bebidas');
+  await shoot(shooter, page, 'mesa', TABLETS);
+  await station.tap('Cerveja Long Neck');
+  await station.tap('Sobremesas');
+  await station.tap('Pudim de Leite');
+  await station.see('Opções');
+  await page.getByRole('checkbox', { name: /Calda extra/ }).click();
+  await station.tap('Adicionar');
+  await station.tap('Pudim de Leite');
+  await station.tap('Adicionar');
+  await station.labelled('Carrinho').click();
+  await page.getByTestId('cart-sheet').waitFor();
+  await shoot(shooter, page, 'mesa-carrinho', TABLETS);
+  await station.tap('FINALIZAR');
+  await station.see('Pedido Enviado!');
+  await shoot(shooter, page, 'mesa-pedido-enviado');
+  await station.text('Pedido Enviado!').waitFor({ state: 'hidden' });
+  await page.getByText(/^MESA 8 Total: R\$ \d/).waitFor();
+  await station.labelled('Chamar garçom').click();
+  await page.getByTestId('waiter-call-dot').waitFor();
+  await shoot(shooter, page, 'mesa-garcom-chamado', TABLETS);
+  await station.labelled('Voltar').click();
+  await station.see('Sair da Mesa');
+  await shoot(shooter, page, 'mesa-sair', TABLETS);
+  await context.close();
+};
+
 /** The kitchen's wall screen the monitor must be read on from afar. */
 const WALL_SCREEN: Viewport = { width: 1920, height: 1080 };
 
@@ -418,6 +451,7 @@ const SCENES: Record<string, Scene> = {
   classic,
   drinks,
   settings,
+  mesa,
   monitor,
   simulatorConsole,
 };
