@@ -308,7 +308,7 @@ const mesa: Scene = async (shooter) => {
   await station.tap('Adicionar');
   await station.tap('Pudim de Leite');
   await station.tap('Adicionar');
-  await station.labelled('Carrinho').click();
+  await page.getByTestId('cart-button').click();
   await page.getByTestId('cart-sheet').waitFor();
   await shoot(shooter, page, 'mesa-carrinho', TABLETS);
   await station.tap('FINALIZAR');
