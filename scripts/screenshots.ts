@@ -300,13 +300,13 @@ const mesa: Scene = async (shooter) => {
   await station.tap('Auto Atendimento Mesa');
   await station.see('Bebidas');
   await shoot(shooter, page, 'mesa', TABLETS);
-  await station.tap('Cerveja Long Neck');
+  await station.tap(/Cerveja Long Neck/);
   await station.tap('Sobremesas');
-  await station.tap('Pudim de Leite');
+  await station.tap(/Pudim de Leite/);
   await station.see('Opções');
   await page.getByRole('checkbox', { name: /Calda extra/ }).click();
   await station.tap('Adicionar');
-  await station.tap('Pudim de Leite');
+  await station.tap(/Pudim de Leite/);
   await station.tap('Adicionar');
   await page.getByTestId('cart-button').click();
   await page.getByTestId('cart-sheet').waitFor();

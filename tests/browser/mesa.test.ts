@@ -69,13 +69,13 @@ describe('a table tablet in the browser', () => {
     }
     await page.setViewportSize(TABLET_VIEWPORTS[0]);
 
-    await station.tap('Agua Mineral sem Gás');
-    await station.tap('Cerveja Long Neck');
+    await station.tap(/Agua Mineral sem Gás/);
+    await station.tap(/Cerveja Long Neck/);
     await finalize();
     await waitForTitle('MESA 8 Total: R$ 16.50');
 
     await station.tap('Sobremesas');
-    await station.tap('Pudim de Leite');
+    await station.tap(/Pudim de Leite/);
     await station.see('Opções');
     await page.getByRole('checkbox', { name: /Calda extra - R\$ 1,50/ }).click();
     await station.tap('Adicionar');

@@ -149,11 +149,11 @@ function ProductCard({ product, quantity, imageHeight, onPress }: ProductCardPro
         ) : (
           <Icon name="image" color={colors.border} size={Math.min(48, imageHeight / 2)} />
         )}
-        <View style={styles.priceBadge} aria-hidden>
+        <View style={styles.priceBadge}>
           <Text style={styles.priceText}>{cardMoney(product.precovenda)}</Text>
         </View>
         {quantity > 0 ? (
-          <View style={styles.quantityBadge} aria-hidden testID={`product-quantity-${String(product.id)}`}>
+          <View style={styles.quantityBadge} testID={`product-quantity-${String(product.id)}`}>
             <Text style={styles.quantityText}>{quantity}</Text>
           </View>
         ) : null}
