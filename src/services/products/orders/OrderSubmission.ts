@@ -1,6 +1,6 @@
 import { AppError } from '../../../lib/errors';
 import { isRecord, pickField } from '../../../lib/fields';
-import { endpoints, type ApiClient } from '../../api';
+import { endpoints, sanitizeForLog, type ApiClient } from '../../api';
 import type { DatabaseService } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import {
@@ -118,7 +118,7 @@ export class OrderSubmission {
         {
           origin,
           porta_impressora: porta,
-          response,
+          response: sanitizeForLog(response),
         },
       );
       return;
