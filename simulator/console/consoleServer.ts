@@ -10,7 +10,7 @@ import type { VirtualPrinter } from '../peripherals/printer';
 import type { VirtualBluetoothScale } from '../peripherals/scale';
 import { CONSOLE_PAGE } from './page';
 import { closeServer, listenOn } from '../listen';
-import { loopbackOrigins } from '../origins';
+import { isLoopbackHost, loopbackOrigins } from '../origins';
 
 export interface ConsoleOptions {
   sim: Simulator;
@@ -205,6 +205,7 @@ export class SimulatorConsole {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
       const path = new URL(req.url ?? '/', 'http://console').pathname;
+      if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { message: 'Origem não permitida.' });
       if (req.method === 'GET' && path === '/')
         return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
       if (req.method === 'GET' && path === '/tickets') {
