@@ -1,5 +1,6 @@
 import { ordersOf } from '../../simulator/backend/routes/orders';
 import { openMesaComanda } from '../../simulator/backend/routes/tables';
+import { axeViolations } from './support/axe';
 import { fitProblems } from './support/fit';
 import { expectCleanRun, type Journey, startJourney, TABLET_VIEWPORTS } from './support/journey';
 
@@ -30,7 +31,7 @@ describe('a table tablet in the browser', () => {
 
   async function finalize(): Promise<void> {
     const { station } = journey;
-    await station.labelled('Carrinho').click();
+    await station.page.getByTestId('cart-button').click();
     await station.tap('FINALIZAR');
     await station.see('Pedido Enviado!');
     await station.page.getByText('Pedido Enviado!').waitFor({ state: 'detached', timeout: 10_000 });
@@ -68,17 +69,19 @@ describe('a table tablet in the browser', () => {
     }
     await page.setViewportSize(TABLET_VIEWPORTS[0]);
 
-    await station.tap('Agua Mineral sem Gás');
-    await station.tap('Cerveja Long Neck');
+    await station.tap(/Agua Mineral sem Gás/);
+    await station.tap(/Cerveja Long Neck/);
     await finalize();
     await waitForTitle('MESA 8 Total: R$ 16.50');
 
     await station.tap('Sobremesas');
-    await station.tap('Pudim de Leite');
+    await station.tap(/Pudim de Leite/);
     await station.see('Opções');
     await page.getByRole('checkbox', { name: /Calda extra - R\$ 1,50/ }).click();
     await station.tap('Adicionar');
-    await station.labelled('Carrinho').click();
+    await page.getByTestId('options-modal').waitFor({ state: 'detached' });
+    expect(await axeViolations(page)).toEqual([]);
+    await station.page.getByTestId('cart-button').click();
     await page.getByTestId('cart-sheet').getByText('Total R$ 9,50', { exact: true }).waitFor();
     await station.labelled('Fechar carrinho').click();
     await finalize();
