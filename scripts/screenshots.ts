@@ -271,11 +271,11 @@ const drinks: Scene = async (shooter) => {
   await station.tap('AVANÇAR');
   await station.tap(/Quero Adicionar/);
   await station.see('O que você deseja adicionar?');
-  await station.tap('Adicionar Refrigerante Lata 350ml');
+  await station.tap(/Refrigerante Lata 350ml/);
   await station.see('Opções');
   await station.tap('Adicionar');
   await shoot(shooter, page, 'bebidas', TABLETS);
-  await station.tap('Adicionar Suco de Laranja 500ml');
+  await station.tap(/Suco de Laranja 500ml/);
   await station.see('Opções');
   await station.tap('Pouco gelo');
   await page.getByRole('checkbox', { name: /Gengibre/ }).click();

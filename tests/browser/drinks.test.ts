@@ -1,6 +1,7 @@
 import { catalogOf } from '../../simulator/backend/routes/catalog';
 import { ordersOf } from '../../simulator/backend/routes/orders';
 import { seedStore } from '../../simulator/backend/store';
+import { axeViolations } from './support/axe';
 import { fitProblems } from './support/fit';
 import { expectCleanRun, type Journey, startJourney, TABLET_VIEWPORTS } from './support/journey';
 
@@ -48,16 +49,23 @@ describe('drinks added to a weighed plate in the browser', () => {
       }
     }
 
-    await station.tap('Adicionar Suco de Laranja 500ml');
+    const found: Record<string, string[]> = { 'drink selection': await axeViolations(page) };
+
+    await station.tap(/Suco de Laranja 500ml/);
     await station.see('Opções');
     await page.getByRole('checkbox', { name: /Gengibre - R\$ 1,50/ }).click();
+    await page.getByRole('dialog', { name: 'Opções' }).waitFor();
+    found['options dialog'] = await axeViolations(page);
     await station.tap('Adicionar');
-    await station.tap('Adicionar Cerveja Long Neck');
+    await station.tap(/Cerveja Long Neck/);
     await station.tap(/VER CARRINHO - TOTAL R\$ 35\.04/);
     const sheet = page.getByTestId('cart-sheet');
     await sheet.getByText('0.301 kg x R$ 45.00').waitFor();
     await sheet.getByText('Total R$ 13.54').waitFor();
     await sheet.getByText('1 un x R$ 9.50').waitFor();
+    await page.getByRole('dialog', { name: 'Seu Pedido' }).waitFor();
+    found.cart = await axeViolations(page);
+    expect(found).toEqual({ 'drink selection': [], 'options dialog': [], cart: [] });
     await sheet.getByLabel('Fechar').click();
 
     await station.tap(/FINALIZAR PEDIDO \(3 itens\)/);
@@ -90,7 +98,11 @@ describe('drinks added to a weighed plate in the browser', () => {
     // The next customer's plate is weighed as usual.
     stack.scale.scale.place(0.25);
     await station.see('TOQUE EM AVANÇAR', 30_000);
-    expect(await page.getByTestId('classic-weight').innerText()).toMatch(/0\.250/);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="classic-weight"]')?.innerText.startsWith('0.250')`,
+      undefined,
+      { timeout: 15_000 },
+    );
     stack.scale.scale.lift();
     await station.labelled('Voltar').click();
     await station.see('Bem-vindo,');

@@ -165,11 +165,6 @@ const initialState = (): DrinkSelectionState => ({
   pendingCount: 0,
 });
 
-/** Red while the device is offline or any order waits in the local queue. */
-export function isConnectionDown(state: Pick<DrinkSelectionState, 'network' | 'pendingCount'>): boolean {
-  return !state.network.isConnected || !state.network.isInternetReachable || state.pendingCount > 0;
-}
-
 /** The number the order is built with before one is drawn from the device's range. */
 const PROVISIONAL_NUMBER = 1;
 
