@@ -35,6 +35,7 @@ export function MonitorSection({ state, controller }: Props) {
                   key={`${String(category.id)}|${category.normalizedName}`}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: ticked }}
+                  aria-checked={ticked}
                   accessibilityLabel={category.nome}
                   style={styles.group}
                   onPress={() => monitor.toggleGroup(category.nome)}
