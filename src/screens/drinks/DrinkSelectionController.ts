@@ -414,7 +414,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
   }
 
   /** The dialog's confirm: one unit with the choices; a second confirm finds no product open. */
-  confirmOptions(): void {
+  handleOptionsConfirm(): void {
     const { optionsProduct, choices } = this.getState();
     if (!optionsProduct) return;
     this.closeOptions();

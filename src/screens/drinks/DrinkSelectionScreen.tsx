@@ -96,7 +96,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
         complements={state.optionsComplements}
         selectedComplementIds={state.choices.complementIds}
         onToggleComplementId={(id) => controller.toggleComplement(id)}
-        onConfirm={() => controller.confirmOptions()}
+        onConfirm={() => controller.handleOptionsConfirm()}
         confirmLabel="Adicionar"
       />
       <OrderSentOverlay visible={state.successVisible} />
