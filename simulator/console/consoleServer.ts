@@ -35,6 +35,8 @@ export interface ConsoleOrder {
   numero: number;
   tipo: string;
   criadoEm: string;
+  /** A table's waiter call is on. */
+  chamando: boolean;
 }
 
 export interface ConsoleState {
@@ -76,6 +78,7 @@ function ordersOn(sim: Simulator): ConsoleOrder[] {
     numero: Number(item.NUMERO),
     tipo: String(item.TIPO ?? ''),
     criadoEm: String(item.criadoEm ?? ''),
+    chamando: item.chamando === true,
   }));
 }
 

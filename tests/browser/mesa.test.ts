@@ -99,6 +99,9 @@ describe('a table tablet in the browser', () => {
     await station.labelled('Chamar garçom').click();
     await station.page.getByTestId('waiter-call-dot').waitFor();
     await until(() => comanda()?.chamando === true);
+    const controls = await journey.openConsole();
+    await controls.getByText('MESA · garçom chamado').waitFor();
+    await controls.close();
 
     await station.labelled('Chamar garçom').click();
     await station.page.getByTestId('waiter-call-dot').waitFor({ state: 'detached' });

@@ -506,3 +506,18 @@ describe('"RECEBER LOGOMARCA"', () => {
     expect(lastAlert()).toEqual({ title: 'Logomarca', message });
   });
 });
+
+describe('a monitor setting the database did not take', () => {
+  it('is reported instead of success', async () => {
+    await openAs(1);
+    const { db } = station.services;
+    const setConfig = db.setConfig.bind(db);
+    db.setConfig = async (key, value) =>
+      key === 'production_monitor_groups' ? false : setConfig(key, value);
+    await station.controller.saveAll();
+    expect(lastAlert()).toEqual({
+      title: 'Erro',
+      message: 'Não foi possível salvar neste dispositivo: Grupos do Monitor. Tente novamente.',
+    });
+  });
+});
