@@ -304,7 +304,9 @@ function CartSheet({
             onPress={() => void controller.handleFinish()}
             style={[styles.sendButton, state.busy && styles.disabled]}
           >
-            <Text style={styles.finishText}>CONFIRMAR E ENVIAR</Text>
+            <Text style={styles.finishText} testID="cart-send-text">
+              CONFIRMAR E ENVIAR
+            </Text>
           </Pressable>
         </View>
       </View>
