@@ -205,8 +205,9 @@ const menuAndWeightOnly: Scene = async (shooter) => {
     await station.tap(tile);
     await page.waitForLoadState('networkidle');
     await shoot(shooter, page, name);
-    // A reload brings a signed-in station back to its menu, whatever the screen offers.
-    await page.reload();
+    // Opening the station's own address brings a signed-in station back to its menu,
+    // whatever the screen offers (a reload would keep ".../monitor" on the monitor).
+    await page.goto(shooter.stack.station.url);
     await station.see('Bem-vindo,');
   }
   await fresh.context.close();
@@ -271,11 +272,11 @@ const drinks: Scene = async (shooter) => {
   await station.tap('AVANÇAR');
   await station.tap(/Quero Adicionar/);
   await station.see('O que você deseja adicionar?');
-  await station.tap('Adicionar Refrigerante Lata 350ml');
+  await station.tap(/Refrigerante Lata 350ml/);
   await station.see('Opções');
   await station.tap('Adicionar');
   await shoot(shooter, page, 'bebidas', TABLETS);
-  await station.tap('Adicionar Suco de Laranja 500ml');
+  await station.tap(/Suco de Laranja 500ml/);
   await station.see('Opções');
   await station.tap('Pouco gelo');
   await page.getByRole('checkbox', { name: /Gengibre/ }).click();
@@ -289,6 +290,120 @@ const drinks: Scene = async (shooter) => {
   await shoot(shooter, page, 'bebidas-pedido-enviado');
   await station.see('Seja Bem Vindo(a)!', 15_000);
   scale.scale.lift();
+  await context.close();
+};
+
+/** Scrolls the settings form to the section that starts with `heading` and takes it at every size. */
+async function shootSection(shooter: Shooter, station: StationPage, heading: string, name: string) {
+  // The menu stays in the page under the settings screen: its tile of the same name is hidden.
+  const title = station.page.getByText(heading, { exact: true }).filter({ visible: true }).first();
+  await title.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await shoot(shooter, station.page, name, TABLETS);
+}
+
+const settings: Scene = async (shooter) => {
+  const { scale } = shooter.stack;
+  const { context, station } = await signedInStation(shooter);
+  const { page } = station;
+  await station.tap('Configurações');
+  await station.see('Logomarca do Cliente');
+  await shoot(shooter, page, 'configuracoes-logomarca', TABLETS);
+  await shootSection(shooter, station, 'Periféricos', 'configuracoes-perifericos');
+  scale.scale.place(0.35);
+  await station.tap('TESTAR BALANÇA');
+  await station.text(/Balança OK/).waitFor({ timeout: 30_000 });
+  await shoot(shooter, page, 'configuracoes-teste-balanca');
+  await station.answerAlert('Sucesso');
+  scale.scale.lift();
+  await station.tap('BUSCAR DISPOSITIVOS');
+  await station.see('Dispositivos Pareados');
+  await station.see(scale.name);
+  await shoot(shooter, page, 'configuracoes-dispositivos-pareados', TABLETS);
+  await station.tap('FECHAR');
+
+  await shootSection(shooter, station, 'Auto Atendimento', 'configuracoes-impressora-bluetooth');
+  await station.tap('SELECIONAR PAREADA');
+  await station.see('Impressoras Bluetooth');
+  await shoot(shooter, page, 'configuracoes-impressoras-pareadas');
+  await station.tap('FECHAR');
+  await station.tap('REDE');
+  await station.see('Impressoras');
+  await station.text(/SERVIDOR/).waitFor();
+  await shoot(shooter, page, 'configuracoes-impressoras-de-rede', TABLETS);
+  await station.tap('FECHAR');
+  await shootSection(shooter, station, 'Impressora Padrão', 'configuracoes-impressora-rede');
+  await station.tap('BLUETOOTH');
+  await station.tap('ALTERAR TAMANHO');
+  await station.tap('80mm (largura 42)');
+
+  for (const item of ['AGUA MINERAL', 'SUCO DE LARANJA 300', 'REFRIGERANTE LATA', 'CAFE', 'CHA GELADO']) {
+    await station.type('Adicionar produto', item);
+    await station.tap('ADICIONAR');
+  }
+  await station.labelled('Imprimir Produtos (Cardápio) abaixo do Valor Total').click();
+  await shootSection(
+    shooter,
+    station,
+    'Imprimir Produtos (Cardápio) abaixo do Valor Total',
+    'configuracoes-cardapio',
+  );
+  await shootSection(shooter, station, 'Item Padrão', 'configuracoes-itens-mesa');
+  await shootSection(shooter, station, 'Logs do Aplicativo', 'configuracoes-logs');
+  await shootSection(shooter, station, 'Monitor de Produção', 'configuracoes-monitor');
+  await page.getByLabel('De', { exact: true }).nth(1).fill('14');
+  await station.tap('SALVAR ALTERAÇÕES');
+  await station.text(/está sobrepondo a faixa anterior/).waitFor();
+  await shoot(shooter, page, 'configuracoes-faixa-sobreposta');
+  await station.answerAlert('Erro');
+  await context.close();
+
+  // A user the server grants the settings to sees the table number only.
+  const cashier = await freshStation(shooter);
+  await cashier.station.see('Acesso ao Sistema');
+  await cashier.station.openServerConfigFromLogin();
+  await cashier.station.saveServerAddress(shooter.stack.sim.url);
+  await cashier.station.downloadUsers();
+  await cashier.station.leaveServerConfig();
+  await cashier.station.signIn(2, '2222');
+  await cashier.station.see('Dispositivo Pendente');
+  shooter.stack.sim.setDeviceStatus(null, 'ATIVO');
+  await cashier.station.tap('VERIFICAR NOVAMENTE');
+  await cashier.station.tap('Configurações');
+  await cashier.station.see('Mesa do Terminal');
+  await shoot(shooter, cashier.station.page, 'configuracoes-somente-mesa', TABLETS);
+  await cashier.context.close();
+};
+
+const TABLE_8 = `localStorage.setItem('@Pelicorde:auto_atendimento_mesa_numero', '8');`;
+
+const mesa: Scene = async (shooter) => {
+  const { context, station } = await signedInStation(shooter, TABLE_8);
+  const { page } = station;
+  await station.tap('Auto Atendimento Mesa');
+  await station.see('Bebidas');
+  await shoot(shooter, page, 'mesa', TABLETS);
+  await station.tap(/Cerveja Long Neck/);
+  await station.tap('Sobremesas');
+  await station.tap(/Pudim de Leite/);
+  await station.see('Opções');
+  await page.getByRole('checkbox', { name: /Calda extra/ }).click();
+  await station.tap('Adicionar');
+  await station.tap(/Pudim de Leite/);
+  await station.tap('Adicionar');
+  await page.getByTestId('cart-button').click();
+  await page.getByTestId('cart-sheet').waitFor();
+  await shoot(shooter, page, 'mesa-carrinho', TABLETS);
+  await station.tap('FINALIZAR');
+  await station.see('Pedido Enviado!');
+  await shoot(shooter, page, 'mesa-pedido-enviado');
+  await station.text('Pedido Enviado!').waitFor({ state: 'hidden' });
+  await page.getByText(/^MESA 8 Total: R\$ \d/).waitFor();
+  await station.labelled('Chamar garçom').click();
+  await page.getByTestId('waiter-call-dot').waitFor();
+  await shoot(shooter, page, 'mesa-garcom-chamado', TABLETS);
+  await station.labelled('Voltar').click();
+  await station.see('Sair da Mesa');
+  await shoot(shooter, page, 'mesa-sair', TABLETS);
   await context.close();
 };
 
@@ -336,6 +451,8 @@ const SCENES: Record<string, Scene> = {
   menuAndWeightOnly,
   classic,
   drinks,
+  settings,
+  mesa,
   monitor,
   simulatorConsole,
 };

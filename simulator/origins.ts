@@ -41,3 +41,14 @@ export function originOf(headers: { origin?: string | string[] }): string | unde
   const origin = headers.origin;
   return Array.isArray(origin) ? origin[0] : origin;
 }
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+/**
+ * Whether a request's Host names this machine by a loopback name. A page whose own name was
+ * made to point at 127.0.0.1 (DNS rebinding) sends its same-origin reads without an Origin
+ * header, but with its own name as the Host.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}

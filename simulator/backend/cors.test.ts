@@ -1,4 +1,18 @@
+import http from 'node:http';
+
 import { startSimulator, type Simulator } from './server';
+
+/** A GET as a page sends it to its own origin: no Origin header, its own name as the Host. */
+function sameOriginGet(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
 
 const STATION = 'http://127.0.0.1:8080';
 
@@ -78,5 +92,12 @@ describe('simulator and the pages of a browser', () => {
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ message: 'Caminho inválido.' });
     expect((await fetch(`${sim.url}/api/auth/usuarios`)).status).toBe(200);
+  });
+
+  it('refuses a page whose own name was pointed at this machine (DNS rebinding)', async () => {
+    const port = new URL(sim.url).port;
+    expect(await sameOriginGet(`${sim.url}/__control/requests`, `rebound.example:${port}`)).toBe(403);
+    expect(await sameOriginGet(`${sim.url}/api/auth/usuarios`, `rebound.example:${port}`)).toBe(403);
+    expect(await sameOriginGet(`${sim.url}/api/auth/usuarios`, `localhost:${port}`)).toBe(200);
   });
 });

@@ -18,7 +18,7 @@ import { catalogRoutes } from './routes/catalog';
 import { deviceRoutes, setDeviceStatus } from './routes/devices';
 import { updateRoutes } from './routes/update';
 import { listenOn } from '../listen';
-import { DEMO_STATION_PORT, OriginPolicy, originOf } from '../origins';
+import { DEMO_STATION_PORT, isLoopbackHost, OriginPolicy, originOf } from '../origins';
 import { controlRoutes } from './routes/control';
 import { monitorRoutes } from './routes/monitor';
 import { orderRoutes } from './routes/orders';
@@ -177,7 +177,7 @@ export class Simulator {
     const origin = originOf(req.headers);
     const isControl = url.pathname.startsWith(CONTROL_PREFIX);
     // Refused before anything runs: a cross-site form post would otherwise take effect unread.
-    if (!this.policyFor(url.pathname).allows(origin)) {
+    if (!isLoopbackHost(req.headers.host) || !this.policyFor(url.pathname).allows(origin)) {
       sendReply(res, json(403, { message: ORIGIN_REFUSED }), {});
       return;
     }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startSimulator, type Simulator } from '../backend/server';
 import { createVirtualPrinter, type VirtualPrinter } from '../peripherals/printer';
 import { createVirtualScale, type VirtualBluetoothScale } from '../peripherals/scale';
@@ -139,5 +141,21 @@ describe('simulator console', () => {
     const origin = `http://${host}:${controls.port}`;
     await expect(post('server/offline', {}, { origin })).resolves.toMatchObject({ status: 200 });
     expect(sim.online).toBe(false);
+  });
+
+  it('refuses a page whose own name was pointed at this machine (DNS rebinding)', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(
+          `${controls.url}/api/state`,
+          { headers: { host: `rebound.example:${controls.port}` } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        )
+        .on('error', reject);
+    });
+    expect(status).toBe(403);
   });
 });

@@ -10,7 +10,7 @@ import type { VirtualPrinter } from '../peripherals/printer';
 import type { VirtualBluetoothScale } from '../peripherals/scale';
 import { CONSOLE_PAGE } from './page';
 import { closeServer, listenOn } from '../listen';
-import { loopbackOrigins } from '../origins';
+import { isLoopbackHost, loopbackOrigins } from '../origins';
 
 export interface ConsoleOptions {
   sim: Simulator;
@@ -35,6 +35,8 @@ export interface ConsoleOrder {
   numero: number;
   tipo: string;
   criadoEm: string;
+  /** A table's waiter call is on. */
+  chamando: boolean;
 }
 
 export interface ConsoleState {
@@ -76,6 +78,7 @@ function ordersOn(sim: Simulator): ConsoleOrder[] {
     numero: Number(item.NUMERO),
     tipo: String(item.TIPO ?? ''),
     criadoEm: String(item.criadoEm ?? ''),
+    chamando: item.chamando === true,
   }));
 }
 
@@ -205,6 +208,7 @@ export class SimulatorConsole {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
       const path = new URL(req.url ?? '/', 'http://console').pathname;
+      if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { message: 'Origem não permitida.' });
       if (req.method === 'GET' && path === '/')
         return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
       if (req.method === 'GET' && path === '/tickets') {

@@ -98,7 +98,7 @@ function show(state) {
   for (const order of state.orders.slice(-8).reverse()) {
     const row = document.createElement('tr');
     cell(row, 'Comanda ' + order.numero);
-    cell(row, order.tipo);
+    cell(row, order.chamando ? order.tipo + ' · garçom chamado' : order.tipo);
     cell(row, order.criadoEm ? new Date(order.criadoEm).toLocaleTimeString('pt-BR') : '').className = 'muted';
     orders.appendChild(row);
   }

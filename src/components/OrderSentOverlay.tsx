@@ -6,7 +6,13 @@ import { Icon } from './Icon';
 /** "Pedido Enviado!" over the screen after an order; the customer cannot dismiss it. */
 export function OrderSentOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label="Pedido Enviado!"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="order-sent-overlay">
           <Icon name="check" color={colors.primary} size={72} />

@@ -1,6 +1,9 @@
+import type { Page } from 'playwright-core';
+
 import { catalogOf } from '../../simulator/backend/routes/catalog';
 import { ordersOf } from '../../simulator/backend/routes/orders';
 import { seedStore } from '../../simulator/backend/store';
+import { axeViolations } from './support/axe';
 import { fitProblems } from './support/fit';
 import { expectCleanRun, type Journey, startJourney, TABLET_VIEWPORTS } from './support/journey';
 
@@ -10,6 +13,21 @@ const CLASSIC_STATION = `
   localStorage.setItem('@Pelicorde:auto_atendimento_weight_only_mode', 'false');
   localStorage.setItem('@Pelicorde:auto_atendimento_modo_uso', '1');
 `;
+
+/** What keeps each element from being read whole at each tablet size; the page gets the first size back. */
+async function problemsAt(page: Page, testIds: string[]): Promise<string[]> {
+  const problems: string[] = [];
+  for (const size of TABLET_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    for (const testId of testIds) {
+      for (const problem of await fitProblems(page, testId, 14))
+        problems.push(`${size.width}×${size.height} ${problem}`);
+    }
+  }
+  await page.setViewportSize(TABLET_VIEWPORTS[0]);
+  return problems;
+}
 
 describe('drinks added to a weighed plate in the browser', () => {
   let journey: Journey;
@@ -40,24 +58,29 @@ describe('drinks added to a weighed plate in the browser', () => {
     await station.see('O que você deseja adicionar?');
     await page.getByTestId('plate-box').getByText('R$ 13.54').waitFor();
     await station.see('Bebidas');
-    for (const size of TABLET_VIEWPORTS) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      for (const testId of ['drinks-title', 'plate-box', 'view-cart-text', 'finish-text']) {
-        expect(await fitProblems(page, testId, 14)).toEqual([]);
-      }
-    }
+    expect(await problemsAt(page, ['drinks-title', 'plate-box', 'view-cart-text', 'finish-text'])).toEqual(
+      [],
+    );
 
-    await station.tap('Adicionar Suco de Laranja 500ml');
+    const found: Record<string, string[]> = { 'drink selection': await axeViolations(page) };
+
+    await station.tap(/Suco de Laranja 500ml/);
     await station.see('Opções');
     await page.getByRole('checkbox', { name: /Gengibre - R\$ 1,50/ }).click();
+    await page.getByRole('dialog', { name: 'Opções' }).waitFor();
+    found['options dialog'] = await axeViolations(page);
+    expect(await problemsAt(page, ['options-confirm-text'])).toEqual([]);
     await station.tap('Adicionar');
-    await station.tap('Adicionar Cerveja Long Neck');
+    await station.tap(/Cerveja Long Neck/);
     await station.tap(/VER CARRINHO - TOTAL R\$ 35\.04/);
     const sheet = page.getByTestId('cart-sheet');
     await sheet.getByText('0.301 kg x R$ 45.00').waitFor();
     await sheet.getByText('Total R$ 13.54').waitFor();
     await sheet.getByText('1 un x R$ 9.50').waitFor();
+    await page.getByRole('dialog', { name: 'Seu Pedido' }).waitFor();
+    found.cart = await axeViolations(page);
+    expect(await problemsAt(page, ['cart-send-text'])).toEqual([]);
+    expect(found).toEqual({ 'drink selection': [], 'options dialog': [], cart: [] });
     await sheet.getByLabel('Fechar').click();
 
     await station.tap(/FINALIZAR PEDIDO \(3 itens\)/);
@@ -90,7 +113,11 @@ describe('drinks added to a weighed plate in the browser', () => {
     // The next customer's plate is weighed as usual.
     stack.scale.scale.place(0.25);
     await station.see('TOQUE EM AVANÇAR', 30_000);
-    expect(await page.getByTestId('classic-weight').innerText()).toMatch(/0\.250/);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="classic-weight"]')?.innerText.startsWith('0.250')`,
+      undefined,
+      { timeout: 15_000 },
+    );
     stack.scale.scale.lift();
     await station.labelled('Voltar').click();
     await station.see('Bem-vindo,');

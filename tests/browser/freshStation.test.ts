@@ -1,3 +1,4 @@
+import { axeViolations } from './support/axe';
 import { expectCleanRun, type Journey, startJourney } from './support/journey';
 
 // A station with nothing preset, set up by hand on its settings screen, then weighing a plate.
@@ -19,10 +20,13 @@ describe('a fresh station set up on the settings screen', () => {
     const { station, stack } = journey;
     await station.tap('Configurações');
     await station.see('Logomarca do Cliente');
+    await station.see('Pratos');
+    expect(await axeViolations(station.page)).toEqual([]);
 
     await station.tap('BLUETOOTH');
     await station.tap('SELECIONAR PAREADA');
-    await station.see('Impressoras Bluetooth');
+    await station.page.getByRole('dialog').waitFor();
+    expect(await axeViolations(station.page)).toEqual([]);
     await station.tap(new RegExp(stack.printer.name));
     await station.see(`${stack.printer.name} (${stack.printer.address})`);
     await station.see(/^ESC\/POS cache: \d+ bytes$/);

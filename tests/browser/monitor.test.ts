@@ -2,6 +2,8 @@ import type { BrowserContext } from 'playwright-core';
 
 import { monitorOf } from '../../simulator/backend/routes/monitor';
 import { ordersOf } from '../../simulator/backend/routes/orders';
+import { axeViolations } from './support/axe';
+import { fitProblems } from './support/fit';
 import { guardLoopbackOnly } from './support/guard';
 import { expectCleanRun, type Journey, startJourney } from './support/journey';
 import { StationPage } from './support/station';
@@ -69,6 +71,8 @@ describe('production monitor in the browser', () => {
 
     // One poll is 4 s; the wait allows for the machine being shared.
     await card(label).waitFor({ timeout: 12_000 });
+    expect(await axeViolations(kitchen.page)).toEqual([]);
+    expect(await fitProblems(kitchen.page, 'monitor-title', 30)).toEqual([]);
     const item = card(label).getByRole('checkbox').first();
     await item.click();
     await kitchen.page.waitForFunction(
@@ -99,6 +103,7 @@ describe('production monitor in the browser', () => {
     await kitchen.page.getByRole('tab', { name: /Concluídos/ }).click();
     await card(label).waitFor();
     await kitchen.see('1 encontrado');
+    expect(await axeViolations(kitchen.page)).toEqual([]);
 
     await controls.getByRole('button', { name: 'Retirar prato' }).click();
     await controls.close();

@@ -10,7 +10,6 @@ import path from 'node:path';
 
 import { startSimulator } from '../../simulator/backend/server';
 import { ordersOf } from '../../simulator/backend/routes/orders';
-import { DEMO_LOGIN } from '../../simulator/backend/store';
 import { setDevLogSink } from '../../src/lib/devLog';
 import { createNodePorts } from '../../src/platform/node';
 import { DatabaseService } from '../../src/services/database';
@@ -88,7 +87,6 @@ async function main(): Promise<void> {
     dbDirectory: work,
     ledgerPath,
     orders,
-    login: { id: DEMO_LOGIN.id, senha: DEMO_LOGIN.senha },
     timeoutMs: TIMEOUT_MS,
     deadlineMs: MAX_RUN_MS,
   });

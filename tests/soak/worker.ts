@@ -4,12 +4,7 @@
 import fs from 'node:fs';
 
 import { setDevLogSink } from '../../src/lib/devLog';
-import { createNodePorts } from '../../src/platform/node';
-import { ApiClient } from '../../src/services/api';
-import { CredentialStore } from '../../src/services/auth';
-import { DatabaseService } from '../../src/services/database';
-import { ProductService } from '../../src/services/products';
-import { DeviceSettings, kvKeyOf } from '../../src/services/settings';
+import { createTestStation, rememberSignedInUser, type TestStation } from '../support/productStation';
 import { buildSoakOrder, keyOf, type LedgerEntry, type SoakOrder } from './orders';
 
 export interface WorkerConfig {
@@ -17,7 +12,6 @@ export interface WorkerConfig {
   dbDirectory: string;
   ledgerPath: string;
   orders: SoakOrder[];
-  login: { id: number; senha: string };
   timeoutMs: number;
   /** The run gives up (exit 3) after this long. */
   deadlineMs: number;
@@ -35,33 +29,20 @@ function ledger(path: string): (entry: LedgerEntry) => void {
   };
 }
 
-async function station(config: WorkerConfig) {
-  const ports = createNodePorts({ dbDirectory: config.dbDirectory });
-  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
-  const settings = new DeviceSettings(db, ports.kv);
-  const api = new ApiClient({ db });
-  api.setApiUrl(config.serverUrl);
-  const credentials = new CredentialStore(ports.secure);
-  // The device keeps its user and password across restarts; this process's stores do not.
-  await ports.kv.setItem(kvKeyOf('user'), JSON.stringify({ id: config.login.id, nome: 'Caixa' }));
-  await credentials.keepPassword(config.login.id, config.login.senha);
-  const products = new ProductService({
-    ports,
-    api,
-    db,
-    settings,
-    credentials,
-    syncPostTimeoutMs: config.timeoutMs,
-  });
-  return { db, products };
+/** The device keeps its user and password across restarts; this process's stores start empty. */
+async function station(config: WorkerConfig): Promise<TestStation> {
+  const parts = createTestStation(
+    { url: config.serverUrl },
+    { dbDirectory: config.dbDirectory, syncPostTimeoutMs: config.timeoutMs },
+  );
+  await rememberSignedInUser(parts);
+  return parts;
 }
-
-type Station = Awaited<ReturnType<typeof station>>;
 
 /** The screen's part: submit, and try again as a customer would when the station shows an error. */
 async function createOrders(
   config: WorkerConfig,
-  { products }: Station,
+  { products }: TestStation,
   write: (entry: LedgerEntry) => void,
 ) {
   for (const order of config.orders) {

@@ -27,7 +27,10 @@ export interface TestStationOptions {
   today?: () => Date;
 }
 
-export function createTestStation(sim: Simulator, options: TestStationOptions = {}): TestStation {
+export function createTestStation(
+  sim: Pick<Simulator, 'url'>,
+  options: TestStationOptions = {},
+): TestStation {
   const ports = createNodePorts({ dbDirectory: options.dbDirectory });
   const sql = options.wrapSql ? options.wrapSql(ports.sql) : ports.sql;
   const db = new DatabaseService(sql, { passwordHasher: ports.passwordHasher });

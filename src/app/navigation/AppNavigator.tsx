@@ -5,9 +5,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../context/AuthProvider';
 import { devLog } from '../../lib/devLog';
 import { colors } from '../theme';
+import { stationLinking } from './linking';
 import { createNavigationLogger, type NavigationLogDatabase } from './navigationLog';
 import { DevicePendingScreen } from './screens';
 import { SignedInStack, SignedOutStack } from './stacks';
+
+const DOCUMENT_TITLE = 'Pelicorde Auto Atendimento';
 
 /** Shows what the sign-in state calls for: a spinner, the approval wait, or one of the two stacks. */
 export function AppNavigator({ db }: { db: NavigationLogDatabase }) {
@@ -31,6 +34,8 @@ function LoggedNavigation({ db, signed }: { db: NavigationLogDatabase; signed: b
   return (
     <NavigationContainer
       ref={ref}
+      linking={stationLinking}
+      documentTitle={{ formatter: () => DOCUMENT_TITLE }}
       onReady={() => report(logger.ready(routeName()))}
       onStateChange={() => report(logger.changed(routeName()))}
     >

@@ -44,11 +44,13 @@ export function OptionsModal(props: OptionsModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Opções">
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: bottom }]} testID="options-modal">
           <View style={styles.header}>
-            <Text style={styles.title}>Opções</Text>
+            <Text role="heading" aria-level={2} style={styles.title}>
+              Opções
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Fechar"
@@ -79,7 +81,9 @@ export function OptionsModal(props: OptionsModalProps) {
               <Text style={styles.cancelText}>Cancelar</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={[styles.button, styles.confirm]}>
-              <Text style={styles.confirmText}>{confirmLabel}</Text>
+              <Text style={styles.confirmText} testID="options-confirm-text">
+                {confirmLabel}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -100,8 +104,8 @@ function ObservationChips({ observations, selectedObservations, onToggleObservat
           return (
             <Pressable
               key={text}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              role="button"
+              aria-pressed={chosen}
               onPress={() => onToggleObservation(text)}
               style={[styles.chip, chosen && styles.chipChosen]}
             >
@@ -125,8 +129,8 @@ function ComplementRows({ complements, selectedComplementIds, onToggleComplement
         return (
           <Pressable
             key={extra.id}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen }}
+            role="checkbox"
+            aria-checked={chosen}
             onPress={() => onToggleComplementId(extra.id)}
             style={styles.row}
           >

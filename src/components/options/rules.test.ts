@@ -55,6 +55,7 @@ describe('normalizeComplementList', () => {
     ['no product id to send', { id: 5, nome: 'Ovo' }],
     ['a code of 0 and no reference', { id: 5, nome: 'Ovo', codigo_produto: 0 }],
     ['a reference of -3', { id: 5, nome: 'Ovo', id_produto_complemento: -3 }],
+    ['a name that is an object', { id: 5, nome: { toString: 0 }, id_produto_complemento: 5 }],
   ])('leaves out a record with %s', (_what, record) => {
     expect(normalizeComplementList(product({ adicionais: [record] }))).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // What the options dialog offers for a product and what a confirmation turns into. Pure:
 // the calling screen keeps the choices and builds its own cart line from the result.
-import { isRecord, pickField, readWholeNumber } from '../../lib/fields';
+import { isRecord, pickField, readWholeNumber, scalarText } from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
 import { buildLineExtra, lineExtraLabel, type LineExtra } from '../../services/products/payload';
 
@@ -43,7 +43,8 @@ export const EMPTY_CHOICES: OptionsChoices = { observations: [], customObservati
 const listOf = (value: readonly unknown[] | null | undefined): readonly unknown[] =>
   Array.isArray(value) ? value : [];
 
-const textOf = (value: unknown): string => (value === undefined ? '' : String(value).trim());
+/** Records are stored as the server sent them: a field that is no text or number is no text. */
+const textOf = (value: unknown): string => (scalarText(value) ?? '').trim();
 
 /** The preset observations that get a chip: trimmed, blank ones dropped, each once. */
 export function offeredObservations(product: OptionsProduct): string[] {

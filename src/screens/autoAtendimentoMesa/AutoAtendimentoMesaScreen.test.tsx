@@ -171,7 +171,7 @@ describe('AutoAtendimentoMesaScreen', () => {
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
     expect(screen.getByText('R$ 7.50')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Carrinho'));
+    await fireEvent.press(screen.getByTestId('cart-button'));
     expect(screen.getByText('R$ 7,50')).toBeTruthy();
     expect(screen.getByText('R$ 2,00')).toBeTruthy();
     expect(screen.getByText('Total R$ 9,50')).toBeTruthy();
@@ -194,7 +194,7 @@ describe('AutoAtendimentoMesaScreen', () => {
     await backOnWindow('options-modal');
     expect(screen.queryByText('Opções')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('Carrinho'));
+    await fireEvent.press(screen.getByTestId('cart-button'));
     expect(screen.getByText('Carrinho vazio')).toBeTruthy();
     await backOnWindow('cart-sheet');
     expect(screen.queryByText('Carrinho vazio')).toBeNull();

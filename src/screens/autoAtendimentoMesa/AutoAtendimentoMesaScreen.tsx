@@ -54,7 +54,7 @@ export function AutoAtendimentoMesaScreen({ navigation }: AutoAtendimentoMesaScr
   );
 
   return (
-    <View style={styles.screen} testID="mesa-screen">
+    <View style={styles.screen} role="main" testID="mesa-screen">
       <MesaHeader
         mesaNumero={state.mesaNumero}
         account={state.account}

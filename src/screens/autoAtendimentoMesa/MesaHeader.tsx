@@ -67,7 +67,13 @@ export function MesaHeader(props: MesaHeaderProps) {
           />
         ) : null}
       </Pressable>
-      <Text style={[styles.title, compact && styles.titleCompact]} numberOfLines={1} testID="mesa-title">
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, compact && styles.titleCompact]}
+        numberOfLines={1}
+        testID="mesa-title"
+      >
         {mesaTitle(props.mesaNumero)}
         <Text style={styles.total} testID="mesa-total">
           {` ${mesaTotalText(account.total)}`}
@@ -75,7 +81,8 @@ export function MesaHeader(props: MesaHeaderProps) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Carrinho"
+        // The badge's count is read with the name, as it is seen.
+        accessibilityLabel={itemCount > 0 ? `Carrinho ${itemCount}` : 'Carrinho'}
         onPress={props.onOpenCart}
         style={styles.cart}
         testID="cart-button"

@@ -139,7 +139,6 @@ function ProductCard({ product, quantity, imageHeight, onPress }: ProductCardPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.nome}
       onPress={onPress}
       style={styles.card}
       testID={`product-${String(product.id)}`}

@@ -66,8 +66,8 @@ export const TEXTS = {
   unknownError: 'Erro desconhecido',
 } as const;
 
-/** What the weight station hands over with "Quero Adicionar". */
-export interface DrinkSelectionParams {
+/** The route parameters the weight station hands over with "Quero Adicionar", as read here. */
+export interface DrinkSelectionHandOver {
   /** Kilograms, a number or a numeric text. */
   weight: unknown;
   /** Mode 2: the comanda typed at the station; mode 1: empty. */
@@ -77,7 +77,7 @@ export interface DrinkSelectionParams {
   mode: UsageMode;
 }
 
-export function readDrinkSelectionParams(params: unknown): DrinkSelectionParams {
+export function readDrinkSelectionHandOver(params: unknown): DrinkSelectionHandOver {
   const source = isRecord(params) ? params : {};
   const comanda = pickField(source, 'comanda');
   return {
@@ -165,11 +165,6 @@ const initialState = (): DrinkSelectionState => ({
   pendingCount: 0,
 });
 
-/** Red while the device is offline or any order waits in the local queue. */
-export function isConnectionDown(state: Pick<DrinkSelectionState, 'network' | 'pendingCount'>): boolean {
-  return !state.network.isConnected || !state.network.isInternetReachable || state.pendingCount > 0;
-}
-
 /** The number the order is built with before one is drawn from the device's range. */
 const PROVISIONAL_NUMBER = 1;
 
@@ -191,7 +186,7 @@ function failureDetail(error: unknown): string {
 }
 
 export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
-  private readonly params: DrinkSelectionParams;
+  private readonly params: DrinkSelectionHandOver;
   private user: { id: number } | null = null;
   private disposed = false;
   private sending = false;
@@ -212,7 +207,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     params: unknown,
   ) {
     super(initialState());
-    this.params = readDrinkSelectionParams(params);
+    this.params = readDrinkSelectionHandOver(params);
   }
 
   setUser(user: { id: number } | null): void {
@@ -419,7 +414,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
   }
 
   /** The dialog's confirm: one unit with the choices; a second confirm finds no product open. */
-  confirmOptions(): void {
+  handleOptionsConfirm(): void {
     const { optionsProduct, choices } = this.getState();
     if (!optionsProduct) return;
     this.closeOptions();

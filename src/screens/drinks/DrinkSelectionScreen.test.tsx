@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -34,6 +34,7 @@ const auth: AuthContextValue = {
 };
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
+const navigationRef = createNavigationContainerRef<SignedInParamList>();
 
 function StationStandIn({ route }: NativeStackScreenProps<SignedInParamList, 'Home'>) {
   return <Text>Estação {JSON.stringify(route.params ?? {})}</Text>;
@@ -72,6 +73,7 @@ async function showDrinks(weight: number) {
     <ServicesProvider services={services}>
       <AuthContext.Provider value={auth}>
         <NavigationContainer
+          ref={navigationRef}
           initialState={{
             index: 1,
             routes: [
@@ -157,6 +159,8 @@ describe('DrinkSelectionScreen', () => {
     expect(await screen.findByText('Pedido Enviado!')).toBeTruthy();
     expect(screen.getByText('Seu pedido foi registrado com sucesso.')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Voltar'));
+    // The system back action is refused too: only the timed return leaves.
+    await act(async () => navigationRef.goBack());
     expect(screen.queryByText(/Estação/)).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(await screen.findByText('Estação {"reset":true}')).toBeTruthy();

@@ -23,18 +23,13 @@ import { readPositiveWholeNumber } from '../../lib/fields';
 import { moneyPoint } from '../../lib/money';
 import type { CatalogProduct } from '../../services/products/catalog';
 import { formatKg } from '../home/format';
+import { networkDotColor, staffStatusLabel } from '../home/StaffStatus';
 import { badgeQuantity, type CartLine, cartTotal, weightTotal } from './cart';
-import {
-  type DrinkSelectionController,
-  type DrinkSelectionState,
-  isConnectionDown,
-} from './DrinkSelectionController';
+import type { DrinkSelectionController, DrinkSelectionState } from './DrinkSelectionController';
 import { useDrinkSelection } from './useDrinkSelection';
 
 export type DrinkSelectionScreenProps = NativeStackScreenProps<SignedInParamList, 'DrinkSelection'>;
 
-const NETWORK_DOWN = '#ef4444';
-const NETWORK_UP = '#22c55e';
 const ADDED_BORDER = '#ef4444';
 const ADDED_BACKGROUND = '#fef2f2';
 const PULSE_STEP_MS = 150;
@@ -52,7 +47,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
   };
 
   return (
-    <View style={styles.screen} testID="drink-selection-screen">
+    <View style={styles.screen} role="main" testID="drink-selection-screen">
       <Header state={state} compact={compact} onBack={leave} />
       {state.loading ? (
         <View style={styles.loading}>
@@ -101,7 +96,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
         complements={state.optionsComplements}
         selectedComplementIds={state.choices.complementIds}
         onToggleComplementId={(id) => controller.toggleComplement(id)}
-        onConfirm={() => controller.confirmOptions()}
+        onConfirm={() => controller.handleOptionsConfirm()}
         confirmLabel="Adicionar"
       />
       <OrderSentOverlay visible={state.successVisible} />
@@ -123,7 +118,10 @@ function Header({
   return (
     <View style={[styles.header, compact && styles.headerCompact]}>
       <View
-        style={[styles.dot, { backgroundColor: isConnectionDown(state) ? NETWORK_DOWN : NETWORK_UP }]}
+        accessible
+        role="img"
+        aria-label={staffStatusLabel(state)}
+        style={[styles.dot, { backgroundColor: networkDotColor(state) }]}
         testID="connection-dot"
       />
       <Pressable
@@ -136,7 +134,13 @@ function Header({
       >
         <Icon name="back" color={colors.text} size={28} />
       </Pressable>
-      <Text style={[styles.title, compact && styles.titleCompact]} numberOfLines={1} testID="drinks-title">
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, compact && styles.titleCompact]}
+        numberOfLines={1}
+        testID="drinks-title"
+      >
         O que você deseja adicionar?
       </Text>
       {plate > 0 ? (
@@ -159,21 +163,23 @@ function CategoryBar({
   if (state.categories.length === 0) return null;
   return (
     <View style={styles.categoryBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categories}>
-        {state.categories.map((tab) => {
-          const selected = tab === state.selectedCategory;
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => controller.filterProductsByCategory(tab)}
-              style={[styles.category, selected && styles.categorySelected]}
-            >
-              <Text style={[styles.categoryText, selected && styles.categoryTextSelected]}>{tab}</Text>
-            </Pressable>
-          );
-        })}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <View role="tablist" style={styles.categories}>
+          {state.categories.map((tab) => {
+            const selected = tab === state.selectedCategory;
+            return (
+              <Pressable
+                key={tab}
+                role="tab"
+                aria-selected={selected}
+                onPress={() => controller.filterProductsByCategory(tab)}
+                style={[styles.category, selected && styles.categorySelected]}
+              >
+                <Text style={[styles.categoryText, selected && styles.categoryTextSelected]}>{tab}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );
@@ -226,7 +232,6 @@ function ProductCard({ product, quantity, added, addCount, onPress }: ProductCar
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Adicionar ${product.nome}`}
       onPress={onPress}
       style={[styles.card, added && styles.cardAdded]}
       testID={`product-card-${String(product.id)}`}
@@ -271,11 +276,12 @@ function CartSheet({
       transparent
       animationType="slide"
       onRequestClose={() => controller.closeCart()}
+      aria-label="Seu Pedido"
     >
       <View style={styles.sheetBackdrop}>
         <View style={[styles.sheet, { height: height * 0.7 }]} testID="cart-sheet">
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>
+            <Text role="heading" aria-level={2} style={styles.sheetTitle}>
               Seu Pedido: <Text style={styles.sheetTotal}>R$ {moneyPoint(cartTotal(state.cart))}</Text>
             </Text>
             <Pressable
@@ -298,7 +304,9 @@ function CartSheet({
             onPress={() => void controller.handleFinish()}
             style={[styles.sendButton, state.busy && styles.disabled]}
           >
-            <Text style={styles.finishText}>CONFIRMAR E ENVIAR</Text>
+            <Text style={styles.finishText} testID="cart-send-text">
+              CONFIRMAR E ENVIAR
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -393,7 +401,7 @@ const styles = StyleSheet.create({
   plateValue: { fontSize: 20, fontWeight: '900', color: '#78350f' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   categoryBar: { backgroundColor: colors.surface, borderBottomWidth: 1, borderBottomColor: colors.border },
-  categories: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  categories: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   category: {
     paddingHorizontal: 18,
     paddingVertical: 10,

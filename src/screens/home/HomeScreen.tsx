@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { Routes, type SignedInParamList } from '../../app/routes';
@@ -30,6 +30,13 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     }, [reset, station, navigation]),
   );
 
+  // However the screen is left (its arrow, the device's back, the browser's), the
+  // demonstration's countdown stops with it.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => station.cancelDemoTimers()),
+    [navigation, station],
+  );
+
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate(Routes.Menu);
@@ -41,10 +48,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         state={state}
         tablet={tablet}
         compact={compact}
-        onBack={() => {
-          station.cancelDemoTimers();
-          goBack();
-        }}
+        onBack={goBack}
         onCyclePrice={() => station.cyclePriceOption()}
       />
     );

@@ -6,13 +6,16 @@ import type { WeightStationState } from './WeightStationController';
 const NETWORK_DOWN = '#ef4444';
 const NETWORK_UP = '#22c55e';
 
+/** What the dot shows; the drink selection shows the same. */
+export type ConnectionState = Pick<WeightStationState, 'network' | 'pendingCount'>;
+
 /** Red while the device is offline or any order waits in the local queue. */
-export function networkDotColor(state: WeightStationState): string {
+export function networkDotColor(state: ConnectionState): string {
   const { network, pendingCount } = state;
   return !network.isConnected || !network.isInternetReachable || pendingCount > 0 ? NETWORK_DOWN : NETWORK_UP;
 }
 
-export function staffStatusLabel(state: WeightStationState): string {
+export function staffStatusLabel(state: ConnectionState): string {
   const { network, pendingCount } = state;
   const link = network.isConnected && network.isInternetReachable ? 'Rede conectada' : 'Sem conexão';
   return pendingCount > 0 ? `${link}, ${pendingCount} pedido(s) aguardando envio` : link;

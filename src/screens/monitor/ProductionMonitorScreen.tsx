@@ -188,7 +188,7 @@ export function ProductionMonitorScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <StatusBar hidden />
       <View style={[styles.top, { paddingHorizontal: 16 * scale, paddingVertical: 10 * scale }]}>
         <Pressable
@@ -201,13 +201,19 @@ export function ProductionMonitorScreen() {
           <Icon name="back" color="#ffffff" size={28 * scale} />
         </Pressable>
         <View style={styles.titleBox}>
-          <FitText minimumFontScale={0.85} style={[styles.title, { fontSize: 26 * scale }]}>
+          <FitText
+            accessibilityRole="header"
+            aria-level={1}
+            testID="monitor-title"
+            minimumFontScale={0.85}
+            style={[styles.title, { fontSize: 26 * scale }]}
+          >
             Pelicorde | Monitor de Produção
           </FitText>
           <Text style={[styles.subtitle, { fontSize: 15 * scale }]}>{subtitleOf(state)}</Text>
         </View>
       </View>
-      <View style={[styles.tabs, { paddingHorizontal: 16 * scale, gap: 12 * scale }]}>
+      <View role="tablist" style={[styles.tabs, { paddingHorizontal: 16 * scale, gap: 12 * scale }]}>
         <TabButton
           label="Em produção"
           count={state.pending.length}

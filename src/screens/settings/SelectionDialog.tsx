@@ -27,7 +27,7 @@ export function SelectionDialog({
 }: SelectionDialogProps) {
   const empty = !busy && (Array.isArray(children) ? children.length === 0 : !children);
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title}>{title}</Text>

@@ -1,4 +1,4 @@
-import { DEMO_LOGIN, startSimulator, type Simulator } from '../../../tests/support/simulator';
+import { catalogOf, DEMO_LOGIN, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createSettingsStation, type SettingsStation } from '../../../tests/support/settingsStation';
 import { kvKeyOf } from '../../services/settings';
 
@@ -472,5 +472,52 @@ describe('event log', () => {
     station.services.db.getRecentLogs = async () => [];
     await station.controller.shareLogs();
     expect(lastAlert()).toEqual({ title: 'Logs', message: 'Nenhum log disponível para compartilhar.' });
+  });
+});
+
+describe('"RECEBER LOGOMARCA"', () => {
+  beforeEach(() => openAs(1));
+
+  it('shows the downloaded logo', async () => {
+    catalogOf(sim.store).logo = { base64: 'TE9HTw==', mimeType: 'image/jpeg', shape: 'object' };
+    await station.controller.receiveDeviceLogo();
+    expect(state()).toMatchObject({
+      deviceLogo: 'TE9HTw==',
+      deviceLogoMime: 'image/jpeg',
+      deviceLogoBusy: false,
+    });
+    expect(station.alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a server without a logo',
+      () => void (catalogOf(sim.store).logo.shape = 'none'),
+      'Nenhuma logomarca cadastrada para este dispositivo.',
+    ],
+    [
+      'a failed download',
+      () => sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/dispositivos/imagem' }),
+      'Falha ao receber a logomarca. Verifique a conexão e tente novamente.',
+    ],
+  ])('tells %s', async (_case, arrange, message) => {
+    arrange();
+    await station.controller.receiveDeviceLogo();
+    expect(lastAlert()).toEqual({ title: 'Logomarca', message });
+  });
+});
+
+describe('a monitor setting the database did not take', () => {
+  it('is reported instead of success', async () => {
+    await openAs(1);
+    const { db } = station.services;
+    const setConfig = db.setConfig.bind(db);
+    db.setConfig = async (key, value) =>
+      key === 'production_monitor_groups' ? false : setConfig(key, value);
+    await station.controller.saveAll();
+    expect(lastAlert()).toEqual({
+      title: 'Erro',
+      message: 'Não foi possível salvar neste dispositivo: Grupos do Monitor. Tente novamente.',
+    });
   });
 });

@@ -323,7 +323,7 @@ export class SettingsController extends StateStore<SettingsState> {
     this.setState({ saving: true });
     try {
       const failed = await this.writeFullForm(state, now);
-      await this.monitor.store();
+      failed.push(...(await this.monitor.store()));
       if (failed.length > 0) {
         this.alert('Erro', notSavedMessage(failed));
         return;

@@ -29,12 +29,14 @@ type Props = NativeStackScreenProps<SignedInParamList, 'Settings'>;
 export function SettingsScreen({ navigation }: Props) {
   const [controller, state] = useSettings(() => navigation.goBack());
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
           <Icon name="back" label="Voltar" color={colors.text} size={26} />
         </Pressable>
-        <Text style={styles.headerTitle}>Configurações</Text>
+        <Text accessibilityRole="header" aria-level={1} style={styles.headerTitle}>
+          Configurações
+        </Text>
       </View>
       <AccessView state={state} controller={controller} />
     </View>

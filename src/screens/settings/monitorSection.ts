@@ -1,5 +1,6 @@
 // "Monitor de Produção": which groups this device's monitor shows and its time colours.
 import { devLog } from '../../lib/devLog';
+import type { SettingKey } from '../../services/settings';
 import { minutesTyped, rangeFormsOf, type RangeForm, rulesFromForms } from './monitorRanges';
 import type { SectionContext } from './sectionContext';
 
@@ -51,13 +52,25 @@ export class MonitorSection {
     this.changeRange(index, { color });
   }
 
-  /** Checked before anything of the monitor is stored; a failure throws the alert's text. */
-  async store(): Promise<void> {
+  /**
+   * Checked before anything of the monitor is stored; a failure throws the alert's text.
+   * The keys whose database copy does not hold what was stored come back, for the report.
+   */
+  async store(): Promise<SettingKey[]> {
     const rules = rulesFromForms(this.ctx.state().timeRanges);
-    const { products } = this.ctx.deps;
-    await products.setProductionMonitorGroupConfig(this.ctx.state().monitorGroups);
+    const { products, db } = this.ctx.deps;
+    const groups = await products.setProductionMonitorGroupConfig(this.ctx.state().monitorGroups);
     const stored = await products.setProductionMonitorTimeColorConfig(rules);
     this.ctx.update({ timeRanges: rangeFormsOf(stored) });
+    const written: [SettingKey, unknown][] = [
+      ['production_monitor_groups', groups],
+      ['production_monitor_time_color_rules', stored],
+    ];
+    const failed: SettingKey[] = [];
+    for (const [key, value] of written) {
+      if ((await db.getConfig(key)) !== JSON.stringify(value)) failed.push(key);
+    }
+    return failed;
   }
 
   private changeRange(index: number, changes: Partial<RangeForm>): void {

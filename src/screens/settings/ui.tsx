@@ -44,7 +44,7 @@ export function Field({ label, ...input }: TextInputProps & { label: string }) {
     <View style={styles.field}>
       <Label>{label}</Label>
       <TextInput
-        style={[styles.input, input.editable === false && styles.readOnly]}
+        style={[inputStyles.input, input.editable === false && styles.readOnly]}
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={label}
         autoCorrect={false}
@@ -119,19 +119,8 @@ export function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-export const settingsStyles = StyleSheet.create({
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  grow: { flex: 1, minWidth: 0 },
-});
-
-const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: 8 },
-  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, gap: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text },
-  hint: { fontSize: 13, color: colors.textSecondary },
-  value: { fontSize: 15, color: colors.text },
-  field: { gap: 4 },
+/** The look of every text field on the settings screen. */
+export const inputStyles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -142,6 +131,16 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
+});
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: 8 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, gap: 10 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text },
+  hint: { fontSize: 13, color: colors.textSecondary },
+  value: { fontSize: 15, color: colors.text },
+  field: { gap: 4 },
   readOnly: { color: colors.textSecondary },
   button: {
     borderRadius: 8,

@@ -4,7 +4,7 @@ import { colors } from '../../../app/theme';
 import { Icon, type IconName } from '../../../components/Icon';
 import { CARDAPIO_MAX_LENGTH, previewColumns } from '../cardapio';
 import type { SettingsController, SettingsState } from '../SettingsController';
-import { ActionButton, Card, Hint, Label, SwitchRow } from '../ui';
+import { ActionButton, Card, Hint, Label, inputStyles, SwitchRow } from '../ui';
 
 interface Props {
   state: SettingsState;
@@ -37,7 +37,7 @@ export function CardapioCard({ state, controller }: Props) {
       <Label>Adicionar produto</Label>
       <View style={styles.addRow}>
         <TextInput
-          style={[styles.input, styles.grow]}
+          style={[inputStyles.input, styles.grow]}
           value={state.cardapioNewText}
           onChangeText={(text) => cardapio.setNewText(text)}
           onSubmitEditing={() => cardapio.add()}
@@ -98,7 +98,7 @@ function CardapioRow({ state, controller, index, item }: Props & { index: number
     return (
       <View style={styles.row}>
         <TextInput
-          style={[styles.input, styles.grow]}
+          style={[inputStyles.input, styles.grow]}
           value={state.cardapioEditText}
           onChangeText={(text) => cardapio.setEditText(text)}
           onSubmitEditing={() => cardapio.confirmEdit()}
@@ -167,16 +167,6 @@ function CardapioPreview({ state }: { state: SettingsState }) {
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowText: { fontSize: 15, color: colors.text },
   rowButton: {

@@ -4,7 +4,7 @@ import { colors } from '../../../app/theme';
 import { Icon } from '../../../components/Icon';
 import { RANGE_PALETTE } from '../monitorRanges';
 import type { SettingsController, SettingsState } from '../SettingsController';
-import { ActionButton, Card, Hint, Label } from '../ui';
+import { ActionButton, Card, Hint, inputStyles, Label } from '../ui';
 
 interface Props {
   state: SettingsState;
@@ -35,6 +35,7 @@ export function MonitorSection({ state, controller }: Props) {
                   key={`${String(category.id)}|${category.normalizedName}`}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: ticked }}
+                  aria-checked={ticked}
                   accessibilityLabel={category.nome}
                   style={styles.group}
                   onPress={() => monitor.toggleGroup(category.nome)}
@@ -108,7 +109,7 @@ function MinutesField({
     <View style={styles.minutesField}>
       <Label>{label}</Label>
       <TextInput
-        style={styles.input}
+        style={inputStyles.input}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
@@ -139,17 +140,7 @@ const styles = StyleSheet.create({
   rangeTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   minutes: { flexDirection: 'row', gap: 8 },
   minutesField: { flex: 1, gap: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.text,
-  },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  swatch: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  swatch: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
   swatchChosen: { borderColor: '#111827', borderWidth: 3 },
 });

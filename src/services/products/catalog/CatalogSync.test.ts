@@ -207,6 +207,33 @@ describe('syncProducts against the simulator', () => {
     expect(byId(products, 8)?.adicionais).toHaveLength(2);
   });
 
+  it('stores a product whose fields are objects, reading them as absent', async () => {
+    const hostile = { toString: 0 };
+    catalogOf(sim.store).products.push({
+      record: {
+        ID: 90,
+        PRODUTO: hostile,
+        CATEGORIA: hostile,
+        PRECOVENDA: hostile,
+        CODIGO: hostile,
+        Imagem: hostile,
+      },
+      detail: { observacoes: [hostile, 'Sem gelo'], opcionais: [hostile], adicionais: 'nada' },
+    });
+    await expect(h.products.syncProducts()).resolves.toMatchObject({ success: true, count: 9 });
+    expect(byId(await h.products.getProducts(), 90)).toMatchObject({
+      codigo: null,
+      nome: '',
+      categoria: '',
+      precovenda: 0,
+      imagem: null,
+      observacoes: ['Sem gelo'],
+      // Optional items are stored as the server sent them; the options dialog reads them.
+      opcionais: [hostile],
+      adicionais: [],
+    });
+  });
+
   describe('images', () => {
     const record = (id: number) => catalogOf(sim.store).products.find((p) => p.record.ID === id)!.record;
 

@@ -1,6 +1,6 @@
 import { AppError } from '../../../lib/errors';
 import { isRecord, pickField } from '../../../lib/fields';
-import { endpoints, type ApiClient } from '../../api';
+import { endpoints, sanitizeForLog, type ApiClient } from '../../api';
 import type { DatabaseService } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import {
@@ -92,7 +92,11 @@ export class OrderSubmission {
     return { queued: false, response, comandaId };
   }
 
-  /** A ticket may already be printed: an order refused for its session waits in the queue. */
+  /**
+   * A ticket may already be printed: an order refused for its session or not delivered for
+   * want of a connection waits in the queue, and so does one a busy server could not take
+   * once the customer holds its ticket.
+   */
   private waitsInQueue(error: unknown, options: SubmissionOptions): boolean {
     if (isAuthRequiredError(error) || isExpiredSessionError(error) || isOfflineError(error)) return true;
     return options.ticketPrinted === true && isRetryableServerFailure(error);
@@ -114,7 +118,7 @@ export class OrderSubmission {
         {
           origin,
           porta_impressora: porta,
-          response,
+          response: sanitizeForLog(response),
         },
       );
       return;

@@ -88,6 +88,17 @@ describe('hostile server answers', () => {
       expect(await station.products.getPendingComandasCount()).toBe(0);
     });
 
+    it('logs a delivered order without id with a bounded copy of a body nested without end', async () => {
+      answerFor(4005, deeplyNested(201));
+      await submit(4005);
+      const [log] = (await station.db.getRecentLogs(50)).filter((entry) => entry.category === 'remote_print');
+      expect(log.message).toBe('Comanda salva sem id válido para impressão remota');
+      expect(JSON.parse(log.details ?? '{}')).toMatchObject({
+        origin: 'home_weight_order',
+        porta_impressora: 'caixa01',
+      });
+    });
+
     it('a 408 whose code is an object queues the order', async () => {
       answerFor(4002, json(408, { code: OBJECT_AS_TEXT }));
       await expect(submit(4002)).resolves.toMatchObject({ queued: true });

@@ -1,6 +1,6 @@
 import { devLog } from '../../../lib/devLog';
 import { isRecord, pickField } from '../../../lib/fields';
-import { endpoints, type ApiClient } from '../../api';
+import { endpoints, sanitizeForLog, type ApiClient } from '../../api';
 import { bodyOf, messageOf, statusOf } from './failures';
 
 /** The metadata's request for a server print: `remotePrint.enabled` and its trimmed `porta`. */
@@ -32,7 +32,12 @@ export async function requestRemotePrint(
   } catch (error) {
     return {
       ok: false,
-      failure: { message: messageOf(error), status: statusOf(error), response: bodyOf(error) },
+      // The body as the API client logs it: a server may nest it without end.
+      failure: {
+        message: messageOf(error),
+        status: statusOf(error),
+        response: sanitizeForLog(bodyOf(error)),
+      },
     };
   }
 }
