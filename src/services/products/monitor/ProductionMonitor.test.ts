@@ -202,7 +202,11 @@ describe('production monitor data against the simulator', () => {
     const monitor = new ProductionMonitor({
       api: station.api,
       db: station.db,
-      monitorSettings: new MonitorSettings({ db: station.db, kv: station.ports.kv, settings: station.settings }),
+      monitorSettings: new MonitorSettings({
+        db: station.db,
+        kv: station.ports.kv,
+        settings: station.settings,
+      }),
       ensureAuthenticated: (reason) => station.products.ensureAuthenticatedForSync(reason),
       now: () => now,
     });
@@ -221,12 +225,16 @@ describe('production monitor data against the simulator', () => {
     await expect(monitor.fetchOrders()).resolves.toMatchObject({ totalGrupos: 1 });
   });
 
-  it('records a different failure at once', async () => {
+  it('records a different failure at once, and two that alternate each once a minute', async () => {
     await signIn(station);
-    sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    for (let i = 0; i < 5; i += 1) {
+      sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
+      sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    }
     expect(await logs('production_monitor')).toHaveLength(2);
   });
 });
