@@ -205,8 +205,9 @@ const menuAndWeightOnly: Scene = async (shooter) => {
     await station.tap(tile);
     await page.waitForLoadState('networkidle');
     await shoot(shooter, page, name);
-    // A reload brings a signed-in station back to its menu, whatever the screen offers.
-    await page.reload();
+    // Opening the station's own address brings a signed-in station back to its menu,
+    // whatever the screen offers (a reload would keep ".../monitor" on the monitor).
+    await page.goto(shooter.stack.station.url);
     await station.see('Bem-vindo,');
   }
   await fresh.context.close();

@@ -1,6 +1,9 @@
 import {
+  Children,
   type ComponentRef,
   createContext,
+  isValidElement,
+  type ReactNode,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -37,16 +40,32 @@ function contentWidth(element: HTMLElement): number {
   return drawn > 0 ? (content * element.clientWidth) / drawn : content;
 }
 
+/** The words of a text and its spans, to tell when they change. */
+function wordsOf(children: ReactNode): string {
+  return Children.toArray(children)
+    .map((child) =>
+      isValidElement<{ children?: ReactNode }>(child) ? wordsOf(child.props.children) : String(child),
+    )
+    .join('');
+}
+
 export function FitText({ minimumFontScale, style, onLayout, children, ...props }: FitTextProps) {
   const ref = useRef<ComponentRef<typeof Text>>(null);
-  const [scale, setScale] = useState(1);
+  const words = wordsOf(children);
+  const [fitted, setFitted] = useState({ words, scale: 1 });
+  // New words are measured at full size first: a box that hugs its text could not grow back.
+  const scale = fitted.words === words ? fitted.scale : 1;
   const fit = useCallback(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
     const available = element.clientWidth;
     const needed = contentWidth(element);
-    setScale((current) => fitScale({ available, needed, current, minimum: minimumFontScale }));
-  }, [minimumFontScale]);
+    setFitted((previous) => {
+      const current = previous.words === words ? previous.scale : 1;
+      const next = fitScale({ available, needed, current, minimum: minimumFontScale });
+      return previous.words === words && previous.scale === next ? previous : { words, scale: next };
+    });
+  }, [minimumFontScale, words]);
   useLayoutEffect(fit);
   return (
     <FitScale.Provider value={scale}>

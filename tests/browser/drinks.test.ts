@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { catalogOf } from '../../simulator/backend/routes/catalog';
 import { ordersOf } from '../../simulator/backend/routes/orders';
 import { seedStore } from '../../simulator/backend/store';
@@ -11,6 +13,21 @@ const CLASSIC_STATION = `
   localStorage.setItem('@Pelicorde:auto_atendimento_weight_only_mode', 'false');
   localStorage.setItem('@Pelicorde:auto_atendimento_modo_uso', '1');
 `;
+
+/** What keeps each element from being read whole at each tablet size; the page gets the first size back. */
+async function problemsAt(page: Page, testIds: string[]): Promise<string[]> {
+  const problems: string[] = [];
+  for (const size of TABLET_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    for (const testId of testIds) {
+      for (const problem of await fitProblems(page, testId, 14))
+        problems.push(`${size.width}×${size.height} ${problem}`);
+    }
+  }
+  await page.setViewportSize(TABLET_VIEWPORTS[0]);
+  return problems;
+}
 
 describe('drinks added to a weighed plate in the browser', () => {
   let journey: Journey;
@@ -41,13 +58,9 @@ describe('drinks added to a weighed plate in the browser', () => {
     await station.see('O que você deseja adicionar?');
     await page.getByTestId('plate-box').getByText('R$ 13.54').waitFor();
     await station.see('Bebidas');
-    for (const size of TABLET_VIEWPORTS) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      for (const testId of ['drinks-title', 'plate-box', 'view-cart-text', 'finish-text']) {
-        expect(await fitProblems(page, testId, 14)).toEqual([]);
-      }
-    }
+    expect(await problemsAt(page, ['drinks-title', 'plate-box', 'view-cart-text', 'finish-text'])).toEqual(
+      [],
+    );
 
     const found: Record<string, string[]> = { 'drink selection': await axeViolations(page) };
 
@@ -56,6 +69,7 @@ describe('drinks added to a weighed plate in the browser', () => {
     await page.getByRole('checkbox', { name: /Gengibre - R\$ 1,50/ }).click();
     await page.getByRole('dialog', { name: 'Opções' }).waitFor();
     found['options dialog'] = await axeViolations(page);
+    expect(await problemsAt(page, ['options-confirm-text'])).toEqual([]);
     await station.tap('Adicionar');
     await station.tap(/Cerveja Long Neck/);
     await station.tap(/VER CARRINHO - TOTAL R\$ 35\.04/);
@@ -65,6 +79,7 @@ describe('drinks added to a weighed plate in the browser', () => {
     await sheet.getByText('1 un x R$ 9.50').waitFor();
     await page.getByRole('dialog', { name: 'Seu Pedido' }).waitFor();
     found.cart = await axeViolations(page);
+    expect(await problemsAt(page, ['cart-send-text'])).toEqual([]);
     expect(found).toEqual({ 'drink selection': [], 'options dialog': [], cart: [] });
     await sheet.getByLabel('Fechar').click();
 

@@ -6,6 +6,8 @@ import { expectCleanRun, type Journey, startJourney, TABLET_VIEWPORTS } from './
 
 const TABLE_8 = `localStorage.setItem('@Pelicorde:auto_atendimento_mesa_numero', '8');`;
 const TOTAL_PATH = '/api/comandas/total';
+const RED = 'rgb(239, 68, 68)';
+const GREEN = 'rgb(34, 197, 94)';
 
 describe('a table tablet in the browser', () => {
   let journey: Journey;
@@ -21,12 +23,18 @@ describe('a table tablet in the browser', () => {
 
   afterEach(() => expectCleanRun(journey));
 
-  async function waitForTitle(text: string): Promise<void> {
+  async function waitForTitle(text: string, timeout = 20_000): Promise<void> {
     await journey.station.page.waitForFunction(
       `document.querySelector('[data-testid="mesa-title"]')?.textContent === ${JSON.stringify(text)}`,
       undefined,
-      { timeout: 20_000 },
+      { timeout },
     );
+  }
+
+  async function dotColour(): Promise<string> {
+    return journey.station.page
+      .getByTestId('network-dot')
+      .evaluate((dot) => getComputedStyle(dot).backgroundColor);
   }
 
   async function finalize(): Promise<void> {
@@ -37,8 +45,8 @@ describe('a table tablet in the browser', () => {
     await station.page.getByText('Pedido Enviado!').waitFor({ state: 'detached', timeout: 10_000 });
   }
 
-  async function until(check: () => boolean): Promise<void> {
-    const deadline = Date.now() + 10_000;
+  async function until(check: () => boolean, timeout = 10_000): Promise<void> {
+    const deadline = Date.now() + timeout;
     while (!check()) {
       if (Date.now() > deadline) throw new Error('o simulador não chegou ao estado esperado');
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -108,6 +116,22 @@ describe('a table tablet in the browser', () => {
     await until(() => comanda()?.chamando === false);
   });
 
+  it('keeps an order in the offline queue while the server is away, with the header dot red', async () => {
+    const { station, stack } = journey;
+    await station.page.getByTestId('network-dot').waitFor();
+    expect(await dotColour()).toBe(GREEN);
+    await stack.sim.goOffline();
+    await station.tap('Bebidas');
+    await station.tap(/Agua Mineral sem Gás/);
+    await station.page.getByTestId('cart-button').click();
+    await station.tap('FINALIZAR');
+    await station.see('PEDIDO SALVO OFFLINE');
+    expect(await dotColour()).toBe(RED);
+    await station.page.getByText('Pedido Enviado!').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitForTitle('MESA 8 Total: R$ 26.00');
+    expect(ordersOf(stack.sim.store).comandas[0].produtos).toHaveLength(3);
+  });
+
   it('asks for the staff password to leave, works offline with the stored form and keeps the session', async () => {
     const { station, stack } = journey;
     const bearer = lastBearer();
@@ -128,7 +152,9 @@ describe('a table tablet in the browser', () => {
     await stack.sim.goOnline();
     stack.sim.control.clearRequests();
     await station.tap('Auto Atendimento Mesa');
-    await waitForTitle('MESA 8 Total: R$ 26.00');
+    await journey.station.page.getByText(/^MESA 8 Total: R\$ \d/).waitFor();
     expect(lastBearer()).toBe(bearer);
+    // The queued water joins the table's account once the loop delivers it.
+    await until(() => ordersOf(stack.sim.store).comandas[0].produtos.length === 4, 90_000);
   });
 });

@@ -2,6 +2,7 @@
 // server's mixed field styles, product details, store parameters and the device image.
 import { encode } from 'fast-png';
 
+import { demoLogoPngBase64 } from '../assets/demoLogo';
 import { json, type Route, type SimReply } from '../http';
 import type { SimStore } from '../store';
 
@@ -50,19 +51,6 @@ export function catalogOf(store: SimStore): SimCatalog {
 function solidPngBase64(width: number, height: number, rgb: [number, number, number]): string {
   const data = new Uint8Array(width * height * 4);
   for (let offset = 0; offset < data.length; offset += 4) data.set([...rgb, 255], offset);
-  return Buffer.from(encode({ width, height, data, channels: 4 })).toString('base64');
-}
-
-function logoPngBase64(): string {
-  const width = 300;
-  const height = 100;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const band = y > 30 && y < 70 && x > 20 && x < 280;
-      data.set(band ? [34, 197, 94, 255] : [255, 255, 255, 255], (y * width + x) * 4);
-    }
-  }
   return Buffer.from(encode({ width, height, data, channels: 4 })).toString('base64');
 }
 
@@ -203,7 +191,7 @@ function seedCatalog(): SimCatalog {
       Parametros: { NOMEEMPRESA: 'Restaurante Demonstração', CNPJ: '00.000.000/0001-00', PRECOKG: '59,90' },
       AutoAtendimento: { mododeuso: 2, AutoProduto: [{ itempadrao: 1, itemopcional1: '2' }] },
     },
-    logo: { base64: logoPngBase64(), mimeType: 'image/png', shape: 'object' },
+    logo: { base64: demoLogoPngBase64(), mimeType: 'image/png', shape: 'object' },
   };
 }
 

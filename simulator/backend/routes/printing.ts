@@ -1,10 +1,10 @@
 // The device's ticket logo: GET /api/dispositivos/imagem-impressao?format=base64.
 // Tests and the console choose what it answers through store.extra.printLogo or
 // POST /__control/print-logo.
-import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import { rgbaToEscposRasterBytesDithered } from '../../../src/services/printer/raster';
+import { demoLogoPngBase64 } from '../assets/demoLogo';
 import { json, type Route } from '../http';
 import type { SimStore } from '../store';
 
@@ -67,7 +67,7 @@ function builtInLogo(mode: PrintLogoMode): string {
   const cached = built.get(mode);
   if (cached) return cached;
   let base64 = '';
-  if (mode === 'png') base64 = b64(encodePng({ width: 480, height: 160, data: paint(480, 160, plateLogo) }));
+  if (mode === 'png') base64 = demoLogoPngBase64();
   if (mode === 'jpeg') {
     base64 = b64(encodeJpeg({ width: 480, height: 160, data: paint(480, 160, withWhiteGround) }, 90).data);
   }

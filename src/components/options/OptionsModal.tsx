@@ -81,7 +81,9 @@ export function OptionsModal(props: OptionsModalProps) {
               <Text style={styles.cancelText}>Cancelar</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={[styles.button, styles.confirm]}>
-              <Text style={styles.confirmText}>{confirmLabel}</Text>
+              <Text style={styles.confirmText} testID="options-confirm-text">
+                {confirmLabel}
+              </Text>
             </Pressable>
           </View>
         </View>

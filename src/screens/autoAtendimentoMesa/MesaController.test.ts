@@ -395,6 +395,19 @@ describe('sending the order', () => {
     expect(r.controller.getSnapshot().banner).toBe('PEDIDO ENVIADO');
   });
 
+  it('ends its wait for the total when the screen is removed meanwhile', async () => {
+    const r = await rig();
+    r.totals.push({ total: null, comandaId: null });
+    r.controller.pressProduct(AGUA);
+    const sending = r.controller.finalize();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    r.controller.dispose();
+    await sending;
+    expect(r.controller.getSnapshot()).toMatchObject({ banner: '', successVisible: false });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('shows "PEDIDO SALVO OFFLINE" for a queued order and counts it in the header', async () => {
     const r = await rig();
     r.next.submission = async () => ({ queued: true, pendingId: 3 });

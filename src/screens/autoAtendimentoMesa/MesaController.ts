@@ -179,6 +179,8 @@ export class MesaController {
   private startRun = 0;
   private readonly timers = new Set<Timer>();
   private bannerTimer: Timer | null = null;
+  /** Waits in progress: released by `dispose`, so a step waiting on one ends instead of hanging. */
+  private readonly waits = new Set<() => void>();
   private rememberedNavigation: unknown = null;
   private exitPermission = false;
 
@@ -224,6 +226,7 @@ export class MesaController {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.bannerTimer = null;
+    for (const release of [...this.waits]) release();
     this.account?.dispose();
     this.rememberedNavigation = null;
     this.exitPermission = false;
@@ -504,7 +507,12 @@ export class MesaController {
 
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      if (!this.later(ms, resolve)) resolve();
+      const release = () => {
+        this.waits.delete(release);
+        resolve();
+      };
+      this.waits.add(release);
+      if (!this.later(ms, release)) release();
     });
   }
 

@@ -218,10 +218,10 @@ describe('adding', () => {
     station.controller.addToCart(SUCO);
     expect(station.state().optionsProduct?.id).toBe(4);
     expect(station.state().optionsComplements.map((extra) => extra.id)).toEqual(['40', '7']);
-    station.controller.confirmOptions();
+    station.controller.handleOptionsConfirm();
     station.controller.addToCart(SUCO);
     station.controller.toggleObservation('sem gelo');
-    station.controller.confirmOptions();
+    station.controller.handleOptionsConfirm();
     expect(station.state().cart.map((line) => [line.key, line.qtde])).toEqual([
       ['4::::', 1],
       ['4::sem gelo::', 1],
@@ -234,8 +234,8 @@ describe('adding', () => {
       station.controller.addToCart(SUCO);
       observations.forEach((text) => station.controller.toggleObservation(text));
       extras.forEach((id) => station.controller.toggleComplement(id));
-      station.controller.confirmOptions();
-      station.controller.confirmOptions();
+      station.controller.handleOptionsConfirm();
+      station.controller.handleOptionsConfirm();
     };
     choose(['sem gelo', 'com limão'], ['40', '7']);
     choose(['com limão', 'sem gelo'], ['7', '40']);
@@ -283,7 +283,7 @@ describe('finishing', () => {
     const station = await started({ params: plateParams(0.35, 45, { vendedorId: 9 }) });
     station.controller.addToCart(SUCO);
     station.controller.toggleComplement('40');
-    station.controller.confirmOptions();
+    station.controller.handleOptionsConfirm();
     station.controller.addToCart(COCA);
     jest.useFakeTimers();
     await station.controller.handleFinish();

@@ -66,8 +66,8 @@ export const TEXTS = {
   unknownError: 'Erro desconhecido',
 } as const;
 
-/** What the weight station hands over with "Quero Adicionar". */
-export interface DrinkSelectionParams {
+/** The route parameters the weight station hands over with "Quero Adicionar", as read here. */
+export interface DrinkSelectionHandOver {
   /** Kilograms, a number or a numeric text. */
   weight: unknown;
   /** Mode 2: the comanda typed at the station; mode 1: empty. */
@@ -77,7 +77,7 @@ export interface DrinkSelectionParams {
   mode: UsageMode;
 }
 
-export function readDrinkSelectionParams(params: unknown): DrinkSelectionParams {
+export function readDrinkSelectionHandOver(params: unknown): DrinkSelectionHandOver {
   const source = isRecord(params) ? params : {};
   const comanda = pickField(source, 'comanda');
   return {
@@ -186,7 +186,7 @@ function failureDetail(error: unknown): string {
 }
 
 export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
-  private readonly params: DrinkSelectionParams;
+  private readonly params: DrinkSelectionHandOver;
   private user: { id: number } | null = null;
   private disposed = false;
   private sending = false;
@@ -207,7 +207,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     params: unknown,
   ) {
     super(initialState());
-    this.params = readDrinkSelectionParams(params);
+    this.params = readDrinkSelectionHandOver(params);
   }
 
   setUser(user: { id: number } | null): void {
@@ -414,7 +414,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
   }
 
   /** The dialog's confirm: one unit with the choices; a second confirm finds no product open. */
-  confirmOptions(): void {
+  handleOptionsConfirm(): void {
     const { optionsProduct, choices } = this.getState();
     if (!optionsProduct) return;
     this.closeOptions();

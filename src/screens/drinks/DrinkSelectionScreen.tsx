@@ -96,7 +96,7 @@ export function DrinkSelectionScreen({ navigation, route }: DrinkSelectionScreen
         complements={state.optionsComplements}
         selectedComplementIds={state.choices.complementIds}
         onToggleComplementId={(id) => controller.toggleComplement(id)}
-        onConfirm={() => controller.confirmOptions()}
+        onConfirm={() => controller.handleOptionsConfirm()}
         confirmLabel="Adicionar"
       />
       <OrderSentOverlay visible={state.successVisible} />
@@ -304,7 +304,9 @@ function CartSheet({
             onPress={() => void controller.handleFinish()}
             style={[styles.sendButton, state.busy && styles.disabled]}
           >
-            <Text style={styles.finishText}>CONFIRMAR E ENVIAR</Text>
+            <Text style={styles.finishText} testID="cart-send-text">
+              CONFIRMAR E ENVIAR
+            </Text>
           </Pressable>
         </View>
       </View>

@@ -1,9 +1,9 @@
 export { DrinkSelectionScreen, type DrinkSelectionScreenProps } from './DrinkSelectionScreen';
 export {
   DrinkSelectionController,
-  readDrinkSelectionParams,
+  readDrinkSelectionHandOver,
   type DrinkSelectionDeps,
-  type DrinkSelectionParams,
+  type DrinkSelectionHandOver,
   type DrinkSelectionState,
 } from './DrinkSelectionController';
 export type { CartLine } from './cart';

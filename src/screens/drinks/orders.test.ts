@@ -83,7 +83,7 @@ describe('drink selection orders against the simulator and the virtual printer',
     ]);
     station.controller.toggleComplement('711');
     station.controller.toggleObservation('Pouco gelo');
-    station.controller.confirmOptions();
+    station.controller.handleOptionsConfirm();
     station.controller.addToCart(offered(station, 'Cerveja Long Neck'));
     await station.controller.handleFinish();
 

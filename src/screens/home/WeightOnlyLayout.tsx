@@ -241,7 +241,7 @@ function Hero({ state }: { state: WeightStationState }) {
     );
   }
   return (
-    <Animated.View style={[styles.hero, pulse]} onLayout={onLayout}>
+    <Animated.View style={[styles.hero, pulsing && pulse]} onLayout={onLayout}>
       {!room ? null : state.logo.base64 ? (
         <ClientLogoCard
           base64={state.logo.base64}

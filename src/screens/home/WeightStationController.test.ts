@@ -13,6 +13,7 @@ import {
 import {
   POLL_INTERVAL_MS,
   READING_GAP_MS,
+  STATUS_REFRESH_MS,
   type StationScale,
   WeightStationController,
   type WeightStationDeps,
@@ -314,6 +315,23 @@ describe('demonstration cycle', () => {
     expect(rig.state().countdown).toBe(0);
     await jest.advanceTimersByTimeAsync(15000);
     expect(rig.state().stationState).toBe('WAITING_REMOVE_PLATE');
+  });
+});
+
+describe('status for staff', () => {
+  it('reads the queue again while shown, so the indicator follows the background delivery', async () => {
+    const rig = await stationRig({ scale: scripted });
+    const waiting = jest.spyOn(rig.services.db, 'getPendingComandasCount').mockResolvedValue(2);
+    await rig.reading(0);
+    expect(rig.state().pendingCount).toBe(2);
+    waiting.mockResolvedValue(0);
+    await jest.advanceTimersByTimeAsync(STATUS_REFRESH_MS);
+    expect(rig.state().pendingCount).toBe(0);
+
+    rig.station.blur();
+    waiting.mockResolvedValue(3);
+    await jest.advanceTimersByTimeAsync(2 * STATUS_REFRESH_MS);
+    expect(rig.state().pendingCount).toBe(0);
   });
 });
 

@@ -55,6 +55,8 @@ export {
 
 export const SUCCESS_WINDOW_MS = 2000;
 export const COMANDA_REFOCUS_MS = 500;
+/** While shown, the network state and the queue's count are read again this often. */
+export const STATUS_REFRESH_MS = 15000;
 const VIBRATION_MS = 25;
 
 export interface WeightStationDeps {
@@ -89,6 +91,8 @@ export class WeightStationController {
   private user: StationUser | null = null;
   private focused = false;
   private readonly screenTimeouts = new Set<Timer>();
+  /** Keeps the staff indicator true once the background loop delivers the queued orders. */
+  private statusRefresh: ReturnType<typeof setInterval> | null = null;
   private configLoad: Promise<number | null> | null = null;
 
   constructor(private readonly deps: WeightStationDeps) {
@@ -145,6 +149,7 @@ export class WeightStationController {
   async focus(): Promise<void> {
     this.focused = true;
     void this.refreshStatus();
+    this.startStatusRefresh();
     const startSequence = await this.loadStationConfig();
     void this.seedStartSequence(startSequence);
     this.update({ scaleIndicator: 'unknown' });
@@ -154,12 +159,24 @@ export class WeightStationController {
 
   blur(): void {
     this.focused = false;
+    this.stopStatusRefresh();
     this.reader.stopPolling();
+  }
+
+  private startStatusRefresh(): void {
+    this.stopStatusRefresh();
+    this.statusRefresh = setInterval(() => void this.refreshStatus(), STATUS_REFRESH_MS);
+  }
+
+  private stopStatusRefresh(): void {
+    if (this.statusRefresh !== null) clearInterval(this.statusRefresh);
+    this.statusRefresh = null;
   }
 
   /** The screen was removed: every timer stops and the scale link is closed. */
   dispose(): void {
     this.focused = false;
+    this.stopStatusRefresh();
     this.store.disposed = true;
     this.cycle.cancelDemoTimers();
     this.screenTimeouts.forEach(clearTimeout);

@@ -126,6 +126,17 @@ describe('SettingsScreen', () => {
     expect(screen.getByLabelText('Porta da Balança (Serial/USB)')).toBeTruthy();
   });
 
+  it('names a print logo kept as ready ESC/POS bytes instead of drawing it', async () => {
+    serverAnswers([]);
+    await services.db.setConfig('auto_atendimento_printer_tipo', 'BLUETOOTH');
+    await services.db.setConfig('print_logo_base64', 'G3YwAAEAAQCA');
+    await services.db.setConfig('print_logo_mime', 'application/octet-stream');
+    await services.db.setConfig('print_logo_escpos_base64', 'G3YwAAEAAQCA');
+    await show(admin);
+    expect(screen.getByText('Logomarca sincronizada (formato ESC/POS)')).toBeTruthy();
+    expect(screen.getByText('ESC/POS cache: 12 chars')).toBeTruthy();
+  });
+
   it('shows the usage mode and stores a new one from its dialog', async () => {
     serverAnswers([]);
     await show(admin);

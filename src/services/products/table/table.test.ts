@@ -2,7 +2,7 @@ import {
   closeMesa,
   DEMO_LOGIN,
   ordersOf,
-  startSimulator,
+  simulatorForSuite,
   tablesOf,
   type MesaTotalShape,
   type Simulator,
@@ -15,22 +15,16 @@ import { COMANDA_NOT_FOUND, isMesaOffline, MESA_NOT_CONFIGURED, type MesaAccount
 
 const TABLE = 8;
 
+beforeAll(() => setDevLogSink(() => undefined));
+
 describe('table accounts against the simulator', () => {
   let sim: Simulator;
   let station: TestStation;
   let account: MesaAccount;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
-
-  afterAll(() => sim.stop());
+  simulatorForSuite((started) => (sim = started));
 
   beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearFaults();
-    sim.control.clearRequests();
     sim.control.pathLatency.length = 0;
     ordersOf(sim.store).comandas.length = 0;
     tablesOf(sim.store).totalShape = 'object';
@@ -236,16 +230,9 @@ describe('staff password check', () => {
   let sim: Simulator;
   let station: TestStation;
 
-  beforeAll(async () => {
-    setDevLogSink(() => undefined);
-    sim = await startSimulator({ port: 0 });
-  });
-
-  afterAll(() => sim.stop());
+  simulatorForSuite((started) => (sim = started));
 
   beforeEach(async () => {
-    await sim.goOnline();
-    sim.control.clearRequests();
     station = createTestStation(sim);
     await station.db.syncUsers([
       { id: DEMO_LOGIN.id, nome: 'Administrador', cargo: 'Gerente', senha: DEMO_LOGIN.senha },
