@@ -169,8 +169,6 @@ function OrderCardView({
       {pending ? (
         <Pressable
           accessibilityRole="button"
-          // Every card has one; the name says which order it completes.
-          accessibilityLabel={`${completing ? 'Concluindo...' : 'Concluir'} ${orderLabel(order)}`}
           accessibilityState={{ disabled: completing }}
           disabled={completing}
           onPress={() => onComplete(order)}

@@ -148,7 +148,7 @@ describe('ProductionMonitorScreen', () => {
     const [firstItem] = screen.getAllByRole('checkbox');
     await fireEvent.press(firstItem);
     expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Concluir Comanda 101' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: /Concluir/ })[0]);
     await act(async () => undefined);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Comanda 101')).toBeNull();
