@@ -1,7 +1,29 @@
 // expo-sqlite's browser build loads SQLite as a WebAssembly asset.
 const { getDefaultConfig } = require('expo/metro-config');
 
+/** The platform the Expo CLI was asked to bundle for (`--platform android`, `-p android`). */
+function platformArgument(argv) {
+  const index = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  if (index >= 0) return argv[index + 1];
+  return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length);
+}
+
+// Expo's tree shaking drops the exports nothing imports from the tablet's bundle. It is
+// still marked unstable and loses expo-sqlite's web worker, so the browser build goes without.
+if (platformArgument(process.argv) === 'android') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
+
+// expo-sqlite reaches its developer-tools client only in development builds: a release
+// bundle leaves it out instead of carrying code that never runs.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo/devtools' && process.env.NODE_ENV === 'production') return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-type VectorName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { type GlyphName, IconFont } from './iconFont';
 
 /**
  * Every symbol the screens draw, by what it means. The glyphs come from a vector font that
  * ships with the app, so they look the same on every tablet and in the browser, and take any colour.
+ * A new name needs its code point in iconGlyphs.ts as well.
  */
 const ICONS = {
   back: 'arrow-left',
@@ -51,7 +49,7 @@ const ICONS = {
   network: 'lan',
   edit: 'pencil',
   person: 'account',
-} as const satisfies Record<string, VectorName>;
+} as const satisfies Record<string, GlyphName>;
 
 export type IconName = keyof typeof ICONS;
 
@@ -65,7 +63,7 @@ export interface IconProps {
 
 export function Icon({ name, label = '', color = '#ffffff', size = 22 }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <IconFont
       name={ICONS[name]}
       color={color}
       size={size}

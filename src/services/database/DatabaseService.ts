@@ -2,7 +2,7 @@ import { parseJson, serializeData } from '../../lib/json';
 import type { Clock, PasswordHasher, SqlDatabaseOpener } from '../../platform/ports';
 import { GuardedConnection } from './connection';
 import { EventLog } from './eventLog';
-import { portablePasswordHasher } from '../../platform/portableHasher';
+import { defaultPasswordHasher } from '../../platform/defaultHasher';
 import { PasswordForms } from './passwordForm';
 import { PendingComandaStore } from './pendingStore';
 import { DATABASE_NAME } from './schema';
@@ -21,7 +21,7 @@ import type {
 import { UserStore } from './users';
 
 export interface DatabaseServiceOptions {
-  /** The platform's native hashing; a pure-JS PBKDF2 when absent. */
+  /** The platform's native hashing; when absent, the platform's default (pure JS outside the tablet). */
   passwordHasher?: PasswordHasher;
   /** PBKDF2 iterations for new password forms (stored forms keep their own). */
   passwordIterations?: number;
@@ -44,7 +44,7 @@ export class DatabaseService {
     const clock = options.clock;
     const now = () => (clock ? new Date(clock.now()) : new Date()).toISOString();
     const forms = new PasswordForms(
-      options.passwordHasher ?? portablePasswordHasher,
+      options.passwordHasher ?? defaultPasswordHasher,
       options.passwordIterations,
     );
     this.connection = new GuardedConnection(opener, options.fileName ?? DATABASE_NAME);

@@ -1,13 +1,9 @@
 // PNG decoding to 8-bit RGBA in small steps: the compressed data is inflated a slice at a
 // time and the rows are unfiltered and converted one by one, with a `yield` between steps
 // so that a driver (steps.ts) can hand the event loop back on a slow interpreter.
-import { Unzlib } from 'fflate';
-
+import { inflateSteps } from './inflate';
 import type { RgbaImage } from './raster';
 import type { Steps } from './steps';
-
-/** Compressed bytes inflated per step: even at the deflate's highest ratio, about 1 MB out. */
-const INFLATE_SLICE = 1024;
 
 const COLOUR_TYPES: Record<number, { channels: number; depths: number[] }> = {
   0: { channels: 1, depths: [1, 2, 4, 8, 16] },
@@ -120,25 +116,14 @@ function readChunks(png: Uint8Array): Chunks {
   return { header, palette, paletteSize, colourKey, data };
 }
 
-/** Inflates the IDAT stream a slice at a time. */
-function* inflate(data: Uint8Array[], expectedLength: number): Steps<Uint8Array> {
-  const out = new Uint8Array(expectedLength);
-  let written = 0;
-  let ended = false;
-  const inflater = new Unzlib((chunk, final) => {
-    const room = Math.min(chunk.length, expectedLength - written);
-    out.set(chunk.subarray(0, room), written);
-    written += room;
-    ended ||= final;
-  });
-  for (const part of data) {
-    for (let at = 0; at < part.length; at += INFLATE_SLICE) {
-      inflater.push(part.subarray(at, at + INFLATE_SLICE));
-      yield;
-    }
+/** The IDAT chunks joined: one zlib stream. */
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
   }
-  if (!ended) inflater.push(new Uint8Array(0), true);
-  if (written < expectedLength) fail('short image data');
   return out;
 }
 
@@ -284,7 +269,7 @@ export function* decodePngSteps(png: Uint8Array): Steps<RgbaImage> {
       sum + (pass.width > 0 && pass.height > 0 ? pass.height * (1 + lineBytes(header, pass.width)) : 0),
     0,
   );
-  const data = yield* inflate(chunks.data, expected);
+  const data = yield* inflateSteps(joined(chunks.data), expected);
   const rgba = new Uint8Array(header.width * header.height * 4);
   const writer = new RowWriter(chunks, rgba);
   const bpp = Math.max(1, (header.channels * header.depth) >> 3);

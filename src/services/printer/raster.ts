@@ -1,7 +1,7 @@
 // The store's logo as an ESC/POS raster image (GS v 0): PNG or JPEG decoded to RGBA,
 // scaled to the printer's dot line, dithered to black and white. Each stage is written as
 // steps (steps.ts), so the cache rebuild can run them in slices between other work.
-import { decode as decodeJpeg } from 'jpeg-js';
+import decodeJpeg from 'jpeg-js/lib/decoder';
 
 import {
   base64ToBinaryStringPrefix,
