@@ -173,12 +173,12 @@ describe('Bluetooth printer', () => {
 
   it.each([
     ['without a printer', () => undefined, 'Atenção', 'Selecione uma impressora Bluetooth antes de testar.'],
-    ['with the printer off', () => printer.switchOff(), 'Erro', undefined],
+    // The driver's own text is English; the person reads the station's.
+    ['with the printer off', () => printer.switchOff(), 'Erro', 'Falha ao imprimir.'],
   ])('reports a test %s', async (_case, arrange, title, message) => {
     if (title === 'Erro') await section().pickPairedPrinter({ name: 'Térmica 80', address: printer.address });
     arrange();
     await section().testBluetoothPrint();
-    expect(lastAlert().title).toBe(title);
-    if (message) expect(lastAlert().message).toBe(message);
+    expect(lastAlert()).toEqual({ title, message });
   });
 });

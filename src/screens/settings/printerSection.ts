@@ -2,7 +2,7 @@
 // printer, the paper, the print logo and the test ticket.
 import { sortPtBR } from '../../lib/collation';
 import { devLog } from '../../lib/devLog';
-import { AppError, errorMessage } from '../../lib/errors';
+import { appErrorMessage, errorMessage } from '../../lib/errors';
 import { endpoints } from '../../services/api/endpoints';
 import { normalizePaperMm, widthCharsForPaper } from '../../services/printer';
 import { requestBluetoothPermissions } from './bluetoothPermissions';
@@ -158,17 +158,17 @@ export class PrinterSection {
       await this.ctx.deps.printer.printTestBluetooth({ address });
       this.ctx.alert('Sucesso', 'Teste de impressão enviado.');
     } catch (error) {
-      this.ctx.alert('Erro', errorMessage(error, 'Falha ao imprimir.'));
+      devLog('[SettingsScreen] teste de impressão falhou', errorMessage(error, ''));
+      this.ctx.alert('Erro', appErrorMessage(error, 'Falha ao imprimir.'));
     }
   }
 
-  /** A request failure's own text is the transport's, not one for people: the fixed text stands in. */
   private async refreshLogoOrTell(): Promise<void> {
     try {
       await this.refreshLogo();
     } catch (error) {
-      const message = error instanceof AppError ? error.message : '';
-      this.ctx.alert('Logomarca', message || 'Falha ao sincronizar logomarca.');
+      devLog('[SettingsScreen] sincronizar logomarca falhou', errorMessage(error, ''));
+      this.ctx.alert('Logomarca', appErrorMessage(error, 'Falha ao sincronizar logomarca.'));
     }
   }
 
