@@ -26,3 +26,11 @@ export function answerErrorText(error: unknown, fallback: string): string {
   if (typeof answered === 'string' && answered.trim()) return answered;
   return errorMessage(error, fallback);
 }
+
+/**
+ * The station's own Portuguese text of a failure, else the fallback: a driver's, platform's
+ * or transport's message is English and not for the person at the counter.
+ */
+export function appErrorMessage(error: unknown, fallback: string): string {
+  return error instanceof AppError && error.message.trim() ? error.message : fallback;
+}

@@ -166,6 +166,8 @@ export class StationOrders {
         order.origin,
         order.payload,
         order.metadata,
+        undefined,
+        { ticketPrinted: printed },
       );
       await this.refreshStatus();
       if (result.queued) showAlert(TEXTS.offlineTitle, TEXTS.offlineMessage);

@@ -209,6 +209,41 @@ describe('weight station orders against the simulator', () => {
       expect(PRINTER.lastTicketText()).toContain('COMANDA: 7000');
     });
 
+    it.each([503, 429])(
+      'keeps the order of a printed ticket on the device when the server answers %i',
+      async (status) => {
+        const rig = await weighed({ auto_atendimento_modo_uso: '1', ...bluetoothPrinter });
+        sim.control.failNext({ kind: 'status', status, body: {} }, 1, {
+          method: 'POST',
+          path: '/api/comandas',
+        });
+
+        await rig.station.finishOrder(rig.station.orderProductId(), 1);
+        expect(PRINTER.lastTicketText()).toContain('COMANDA: 7000');
+        expect(rig.alerts).toEqual([{ title: TEXTS.offlineTitle, message: TEXTS.offlineMessage }]);
+        expect(rig.state()).toMatchObject({ successVisible: true, pendingCount: 1 });
+        const [row] = await rig.services.db.getPendingComandas();
+        expect(row).toMatchObject({ order_number: 7000, status: 'pending' });
+      },
+    );
+
+    it('shows a busy server to the customer when no ticket came out', async () => {
+      const rig = await weighed({
+        auto_atendimento_modo_uso: '1',
+        auto_atendimento_printer_tipo: 'REDE',
+        auto_atendimento_printer_port: 'caixa01',
+      });
+      sim.control.failNext({ kind: 'status', status: 503, body: { message: 'Servidor ocupado.' } }, 1, {
+        method: 'POST',
+        path: '/api/comandas',
+      });
+
+      await rig.station.finishOrder(rig.station.orderProductId(), 1);
+      expect(rig.alerts).toEqual([{ title: 'Erro', message: 'Servidor ocupado.' }]);
+      expect(rig.state().successVisible).toBe(false);
+      expect(await rig.services.db.getPendingComandasCount()).toBe(0);
+    });
+
     it("shows the server's refusal in an alert", async () => {
       const rig = await weighed({ auto_atendimento_modo_uso: '1', ...bluetoothPrinter });
       ordersOf(sim.store).interceptPost = () => json(422, { error: 'x', message: 'Comanda fechada.' });

@@ -1,6 +1,6 @@
 import { createServices } from '../../app/createServices';
 import { createNodePorts } from '../../platform/node';
-import { derivePrinterType, parseIgnoreTolerance, readStationConfig, readUsageMode } from './stationConfig';
+import { derivePrinterType, parseIgnoreTolerance, readStationConfig } from './stationConfig';
 
 describe('ignore tolerance', () => {
   it.each([
@@ -15,19 +15,6 @@ describe('ignore tolerance', () => {
     ['Infinity', 0],
   ])('%p reads as %p kg', (text, expected) => {
     expect(parseIgnoreTolerance(text)).toBe(expected);
-  });
-});
-
-describe('usage mode', () => {
-  it.each([
-    ['1', null, 1],
-    [' 2x', null, 2],
-    ['3', { mododeuso: 1 }, 1],
-    [null, { mododeuso: '1' }, 1],
-    [null, { mododeuso: 5 }, 2],
-    [null, null, 2],
-  ])('stored %p with server %p gives %p', (stored, autoConfig, expected) => {
-    expect(readUsageMode(stored, autoConfig)).toBe(expected);
   });
 });
 

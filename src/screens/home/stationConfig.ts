@@ -1,9 +1,10 @@
 // What the weight station reads from the device settings each time it comes into view.
 import { devLog } from '../../lib/devLog';
-import { isRecord, pickField, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
+import { isRecord, readDecimal, readPositiveWholeNumber } from '../../lib/fields';
+import { readUsageMode, type UsageMode } from '../../lib/usageMode';
 import type { DeviceSettings, ReadOptions, SettingKey } from '../../services/settings';
 
-export type UsageMode = 1 | 2;
+export type { UsageMode };
 export type StationPrinterType = 'REDE' | 'BLUETOOTH' | '';
 
 export interface StationConfig {
@@ -33,16 +34,6 @@ export const DEFAULT_STATION_CONFIG: StationConfig = {
 export interface StationConfigSources {
   settings: Pick<DeviceSettings, 'get'>;
   products: { getAutoAtendimentoConfig(): Promise<Record<string, unknown> | null> };
-}
-
-function asUsageMode(value: unknown): UsageMode | null {
-  const mode = readWholeNumber(value);
-  return mode === 1 || mode === 2 ? mode : null;
-}
-
-/** The stored mode, else the server's `mododeuso`, else 2. */
-export function readUsageMode(stored: string | null, autoConfig: unknown): UsageMode {
-  return asUsageMode(stored) ?? asUsageMode(pickField(autoConfig, 'mododeuso')) ?? 2;
 }
 
 /** "0,010" reads as 0.01; anything unreadable or negative is 0. */

@@ -1,5 +1,6 @@
 import { catalogOf, DEMO_LOGIN, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createSettingsStation, type SettingsStation } from '../../../tests/support/settingsStation';
+import { AppError } from '../../lib/errors';
 import { kvKeyOf } from '../../services/settings';
 
 let sim: Simulator;
@@ -446,12 +447,15 @@ describe('event log', () => {
     expect(records[0]).toMatch(/ \[INFO\] \[APP\] registro 130\n\{"motivo":"teste"\}$/);
   });
 
-  it('tells a share the platform refused', async () => {
+  it.each([
+    [new AppError('Não foi possível compartilhar o texto.'), 'Não foi possível compartilhar o texto.'],
+    [new Error('Share sheet unavailable'), 'Não foi possível compartilhar os logs.'],
+  ])('tells a share the platform refused, in Portuguese: %p', async (failure, message) => {
     station.ports.share.shareText = async () => {
-      throw new Error('Não foi possível compartilhar o texto.');
+      throw failure;
     };
     await station.controller.shareLogs();
-    expect(lastAlert()).toEqual({ title: 'Erro', message: 'Não foi possível compartilhar o texto.' });
+    expect(lastAlert()).toEqual({ title: 'Erro', message });
   });
 
   it('clears the log once confirmed, and tells when it could not', async () => {
@@ -507,17 +511,38 @@ describe('"RECEBER LOGOMARCA"', () => {
   });
 });
 
-describe('a monitor setting the database did not take', () => {
-  it('is reported instead of success', async () => {
+describe('a monitor setting a store did not take', () => {
+  it.each([
+    [
+      'the database',
+      () => {
+        const { db } = station.services;
+        const setConfig = db.setConfig.bind(db);
+        db.setConfig = async (key, value) =>
+          key === 'production_monitor_groups' ? false : setConfig(key, value);
+      },
+      'Grupos do Monitor',
+    ],
+    [
+      'the key-value store',
+      () => {
+        const { kv } = station.ports;
+        const setItem = kv.setItem.bind(kv);
+        kv.setItem = async (key, value) => {
+          if (key === kvKeyOf('production_monitor_time_color_rules')) throw new Error('quota exceeded');
+          return setItem(key, value);
+        };
+      },
+      'Cores do Monitor',
+    ],
+  ])('is reported instead of success when %s refuses it', async (_store, arrange, name) => {
     await openAs(1);
-    const { db } = station.services;
-    const setConfig = db.setConfig.bind(db);
-    db.setConfig = async (key, value) =>
-      key === 'production_monitor_groups' ? false : setConfig(key, value);
+    arrange();
     await station.controller.saveAll();
     expect(lastAlert()).toEqual({
       title: 'Erro',
-      message: 'Não foi possível salvar neste dispositivo: Grupos do Monitor. Tente novamente.',
+      message: `Não foi possível salvar neste dispositivo: ${name}. Tente novamente.`,
     });
+    expect(station.goBack).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
-import { errorMessage } from '../../lib/errors';
+import { appErrorMessage, errorMessage } from '../../lib/errors';
 import { readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { StateStore } from '../../lib/stateStore';
 import { filterToleranceTyping, normalizeTolerance, toleranceFieldText } from '../../lib/weightTolerance';
@@ -10,7 +10,7 @@ import type { DatabaseService, LogRow } from '../../services/database';
 import type { PrinterActiveConfig } from '../../services/printer';
 import type { AutoAtendimentoProduct, CatalogProduct } from '../../services/products/catalog';
 import type { DeviceLogoDownload } from '../../services/products/logo';
-import type { MonitorCategory, TimeColorRule } from '../../services/products/monitor';
+import type { MonitorCategory, StoredSetting, TimeColorRule } from '../../services/products/monitor';
 import type { ScaleConfigInput } from '../../services/scale';
 import type { DeviceSettings, SettingKey } from '../../services/settings';
 import { checkConfigurePermission } from '../menu/permissions';
@@ -94,9 +94,9 @@ export interface SettingsProducts {
   downloadDeviceLogo(): Promise<DeviceLogoDownload>;
   fetchProductionMonitorCategories(): Promise<MonitorCategory[]>;
   getProductionMonitorGroupConfig(): Promise<string[]>;
-  setProductionMonitorGroupConfig(names: unknown): Promise<string[]>;
+  storeProductionMonitorGroupConfig(names: unknown): Promise<StoredSetting<string[]>>;
   getProductionMonitorTimeColorConfig(): Promise<TimeColorRule[]>;
-  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]>;
+  storeProductionMonitorTimeColorConfig(rules: unknown): Promise<StoredSetting<TimeColorRule[]>>;
   normalizeProductionMonitorGroupName(value: unknown): string;
 }
 
@@ -331,7 +331,8 @@ export class SettingsController extends StateStore<SettingsState> {
       this.alert('Sucesso', 'Configurações salvas com sucesso!');
       this.leave();
     } catch (error) {
-      this.alert('Erro', errorMessage(error, 'Falha ao salvar configurações.'));
+      devLog('[SettingsScreen] salvar configurações falhou', errorMessage(error, ''));
+      this.alert('Erro', appErrorMessage(error, 'Falha ao salvar configurações.'));
     } finally {
       this.setState({ saving: false });
     }
@@ -443,7 +444,8 @@ export class SettingsController extends StateStore<SettingsState> {
       }
       await this.deps.share.shareText('Logs do aplicativo', message);
     } catch (error) {
-      this.alert('Erro', errorMessage(error, 'Não foi possível compartilhar os logs.'));
+      devLog('[SettingsScreen] compartilhar logs falhou', errorMessage(error, ''));
+      this.alert('Erro', appErrorMessage(error, 'Não foi possível compartilhar os logs.'));
     }
   }
 

@@ -11,7 +11,7 @@ import {
 } from '../../services/printer';
 import type { AutoAtendimentoProduct } from '../../services/products/catalog';
 import type { DeviceSettings, ReadOptions, SettingKey } from '../../services/settings';
-import { readUsageMode, type UsageMode } from '../home/stationConfig';
+import { readUsageMode, type UsageMode } from '../../lib/usageMode';
 import { parseCardapioList } from './cardapio';
 
 export const DEFAULT_PRINTER_IP = '192.168.0.200';

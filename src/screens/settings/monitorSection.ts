@@ -54,22 +54,17 @@ export class MonitorSection {
 
   /**
    * Checked before anything of the monitor is stored; a failure throws the alert's text.
-   * The keys whose database copy does not hold what was stored come back, for the report.
+   * The keys a store did not take come back, for the report.
    */
   async store(): Promise<SettingKey[]> {
     const rules = rulesFromForms(this.ctx.state().timeRanges);
-    const { products, db } = this.ctx.deps;
-    const groups = await products.setProductionMonitorGroupConfig(this.ctx.state().monitorGroups);
-    const stored = await products.setProductionMonitorTimeColorConfig(rules);
-    this.ctx.update({ timeRanges: rangeFormsOf(stored) });
-    const written: [SettingKey, unknown][] = [
-      ['production_monitor_groups', groups],
-      ['production_monitor_time_color_rules', stored],
-    ];
+    const { products } = this.ctx.deps;
+    const groups = await products.storeProductionMonitorGroupConfig(this.ctx.state().monitorGroups);
+    const stored = await products.storeProductionMonitorTimeColorConfig(rules);
+    this.ctx.update({ timeRanges: rangeFormsOf(stored.value) });
     const failed: SettingKey[] = [];
-    for (const [key, value] of written) {
-      if ((await db.getConfig(key)) !== JSON.stringify(value)) failed.push(key);
-    }
+    if (!groups.saved) failed.push('production_monitor_groups');
+    if (!stored.saved) failed.push('production_monitor_time_color_rules');
     return failed;
   }
 

@@ -8,6 +8,7 @@ import {
   type Simulator,
   type VirtualBluetoothScale,
 } from '../../../tests/support/simulator';
+import { AppError } from '../../lib/errors';
 import { kvKeyOf } from '../../services/settings';
 
 let sim: Simulator;
@@ -67,15 +68,17 @@ describe('paired scale', () => {
     expect(state().scaleDevices).toHaveLength(1);
   });
 
-  it('reports a listing that fails twice with its details and closes the dialog', async () => {
+  it.each([
+    ['its own details', new AppError('Bluetooth desativado.'), '\n\nDetalhes: Bluetooth desativado.'],
+    ['no English details', new Error('BluetoothAdapter is off'), ''],
+  ])('reports a listing that fails twice with %s and closes the dialog', async (_case, failure, detail) => {
     station.ports.bluetooth.getBondedDevices = async () => {
-      throw new Error('adaptador ocupado');
+      throw failure;
     };
     await section().searchDevices();
     expect(lastAlert()).toEqual({
       title: 'Erro',
-      message:
-        'Não foi possível listar dispositivos pareados. Verifique permissões, Bluetooth ligado e pareamento nas configurações do Android.\n\nDetalhes: adaptador ocupado',
+      message: `Não foi possível listar dispositivos pareados. Verifique permissões, Bluetooth ligado e pareamento nas configurações do Android.${detail}`,
     });
     expect(state()).toMatchObject({ dialog: null, scaleSearching: false });
   });
@@ -112,15 +115,18 @@ describe('scale test', () => {
     await expect(dbValue('scale_config')).resolves.toBeNull();
   });
 
-  it('reports a failure with its code', async () => {
+  it.each([
+    [new AppError('Peso instável ou não lido', { code: 'E42' }), 'Peso instável ou não lido (E42)'],
+    [
+      Object.assign(new Error('read failed, socket might closed'), { code: 'EIO' }),
+      'Falha ao testar balança. Verifique conexão e dados. (EIO)',
+    ],
+  ])('reports a failure in Portuguese with its code: %p', async (failure, message) => {
     station.services.scale.testConnection = async () => {
-      throw Object.assign(new Error('Peso instável ou não lido'), { code: 'E42' });
+      throw failure;
     };
     await section().test();
-    expect(lastAlert()).toEqual({
-      title: 'Erro ao testar balança',
-      message: 'Peso instável ou não lido (E42)',
-    });
+    expect(lastAlert()).toEqual({ title: 'Erro ao testar balança', message });
   });
 });
 

@@ -1,7 +1,7 @@
 // "Periféricos": the scale's record, its paired-device search and test, and the
 // demonstration switch.
 import { devLog } from '../../lib/devLog';
-import { errorMessage } from '../../lib/errors';
+import { appErrorMessage, errorMessage } from '../../lib/errors';
 import { pickText } from '../../lib/fields';
 import type { BluetoothDeviceInfo } from '../../platform/ports';
 import { requestBluetoothPermissions } from './bluetoothPermissions';
@@ -55,7 +55,9 @@ export class ScaleSection {
       const devices = await this.listWithRetry();
       this.ctx.update({ scaleDevices: devices.map(scaleDeviceOf) });
     } catch (error) {
-      const detail = error instanceof Error && error.message ? `\n\nDetalhes: ${error.message}` : '';
+      devLog('[SettingsScreen] listagem de pareados falhou', errorMessage(error, ''));
+      const message = appErrorMessage(error, '');
+      const detail = message ? `\n\nDetalhes: ${message}` : '';
       this.ctx.alert(
         'Erro',
         `Não foi possível listar dispositivos pareados. Verifique permissões, Bluetooth ligado e pareamento nas configurações do Android.${detail}`,
@@ -92,9 +94,10 @@ export class ScaleSection {
       this.ctx.update({ testWeight: text });
       this.ctx.alert('Sucesso', `Balança OK. Peso lido: ${text} kg`);
     } catch (error) {
+      devLog('[SettingsScreen] teste da balança falhou', errorMessage(error, ''));
       this.ctx.update({ testWeight: '0.000' });
       const code = pickText(error, 'code');
-      const message = errorMessage(error, 'Falha ao testar balança. Verifique conexão e dados.');
+      const message = appErrorMessage(error, 'Falha ao testar balança. Verifique conexão e dados.');
       this.ctx.alert('Erro ao testar balança', code ? `${message} (${code})` : message);
     }
   }

@@ -2,7 +2,7 @@
 import { sortPtBR } from '../../lib/collation';
 import { devLog } from '../../lib/devLog';
 import type { CatalogProduct } from '../../services/products/catalog';
-import type { UsageMode } from '../home/stationConfig';
+import type { UsageMode } from '../../lib/usageMode';
 import { type SectionContext, storeNow } from './sectionContext';
 
 export type ProductKind = 'padrao' | 'opcional1';

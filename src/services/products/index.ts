@@ -26,6 +26,7 @@ import {
   type MonitorCategory,
   type MonitorFetchResult,
   type MonitorOrder,
+  type StoredSetting,
   type TimeColorRule,
 } from './monitor';
 import { ComandaNumbering } from './numbering';
@@ -349,7 +350,12 @@ export class ProductService {
     return this.monitorSettings.getTimeColorConfig();
   }
 
-  setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
+  async setProductionMonitorTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
+    return (await this.storeProductionMonitorTimeColorConfig(rules)).value;
+  }
+
+  /** As `setProductionMonitorTimeColorConfig`, telling whether both copies took the rules. */
+  storeProductionMonitorTimeColorConfig(rules: unknown): Promise<StoredSetting<TimeColorRule[]>> {
     return this.monitorSettings.setTimeColorConfig(rules);
   }
 
@@ -357,7 +363,12 @@ export class ProductService {
     return this.monitorSettings.getGroupConfig();
   }
 
-  setProductionMonitorGroupConfig(names: unknown): Promise<string[]> {
+  async setProductionMonitorGroupConfig(names: unknown): Promise<string[]> {
+    return (await this.storeProductionMonitorGroupConfig(names)).value;
+  }
+
+  /** As `setProductionMonitorGroupConfig`, telling whether both copies took the list. */
+  storeProductionMonitorGroupConfig(names: unknown): Promise<StoredSetting<string[]>> {
     return this.monitorSettings.setGroupConfig(names);
   }
 

@@ -14,7 +14,13 @@ export const GROUPS_KEY = 'production_monitor_groups';
 export interface MonitorSettingsDeps {
   db: Pick<DatabaseService, 'getConfig'>;
   kv: KeyValueStore;
-  settings: Pick<DeviceSettings, 'set'>;
+  settings: Pick<DeviceSettings, 'writeMany'>;
+}
+
+/** A setting as stored, and whether both of its copies took it. */
+export interface StoredSetting<T> {
+  value: T;
+  saved: boolean;
 }
 
 function groupNames(list: readonly unknown[]): string[] {
@@ -34,10 +40,8 @@ export class MonitorSettings {
     }
   }
 
-  async setTimeColorConfig(rules: unknown): Promise<TimeColorRule[]> {
-    const normalized = normalizeProductionMonitorTimeColorRules(rules);
-    await this.deps.settings.set(TIME_COLOR_RULES_KEY, JSON.stringify(normalized));
-    return normalized;
+  setTimeColorConfig(rules: unknown): Promise<StoredSetting<TimeColorRule[]>> {
+    return this.store(TIME_COLOR_RULES_KEY, normalizeProductionMonitorTimeColorRules(rules));
   }
 
   async getGroupConfig(): Promise<string[]> {
@@ -50,10 +54,14 @@ export class MonitorSettings {
     }
   }
 
-  async setGroupConfig(names: unknown): Promise<string[]> {
+  setGroupConfig(names: unknown): Promise<StoredSetting<string[]>> {
     const unique = Array.isArray(names) ? [...new Set(groupNames(names))] : [];
-    await this.deps.settings.set(GROUPS_KEY, JSON.stringify(unique));
-    return unique;
+    return this.store(GROUPS_KEY, unique);
+  }
+
+  private async store<T>(key: SettingKey, value: T): Promise<StoredSetting<T>> {
+    const refused = await this.deps.settings.writeMany([[key, JSON.stringify(value)]]);
+    return { value, saved: refused.length === 0 };
   }
 
   /** The database text unless blank, else the older key-value copy. */

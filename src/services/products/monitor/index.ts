@@ -1,6 +1,6 @@
 // The production monitor's data: the server's pending groups in one normal form, completing
 // an order, the categories for the group editor and the monitor's stored settings.
-export { MonitorSettings, GROUPS_KEY, TIME_COLOR_RULES_KEY } from './MonitorSettings';
+export { MonitorSettings, GROUPS_KEY, type StoredSetting, TIME_COLOR_RULES_KEY } from './MonitorSettings';
 export {
   filterOrderByGroups,
   groupListOf,

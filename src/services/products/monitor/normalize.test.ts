@@ -320,6 +320,31 @@ describe('pending orders', () => {
     expect(pendingOrdersOf(groups, []).map((item) => item.grupoId)).toEqual(['a', 'e']);
   });
 
+  it('reads fields that are objects as absent, so the other orders still show', () => {
+    const odd = { toString: 0 };
+    const groups = [
+      {
+        grupo_id: odd,
+        numero: odd,
+        tipo: odd,
+        CANCELADO: odd,
+        itens: [{ nome: 'A', observacoes: [odd, 'x'] }],
+      },
+      {
+        grupo_id: 'b',
+        itens: [{ nome: odd }, { nome: 'B', grupo: odd, adicionais: [{ nome: 'Ovo', observacao: odd }] }],
+      },
+    ];
+    const shown = pendingOrdersOf(groups, []);
+    expect(shown.map((item) => [item.numero, item.tipo, item.itens.map((entry) => entry.nome)])).toEqual([
+      ['', 'COMANDA', ['A']],
+      ['', 'COMANDA', ['B']],
+    ]);
+    expect(shown[0].itens[0].observacoes).toEqual(['x']);
+    expect(shown[1].itens[0].adicionais).toMatchObject([{ nome: 'Ovo', observacao: null }]);
+    expect(pendingOrdersOf(groups, ['BEBIDAS'])).toEqual([]);
+  });
+
   it("keeps only the filter's groups and their total; an order left without items is dropped", () => {
     const groups = [
       {

@@ -5,9 +5,16 @@ import {
   pickField,
   readDecimal,
   readPositiveWholeNumber,
+  scalarText,
   type AnyRecord,
 } from '../../../lib/fields';
 import type { MonitorExtra, MonitorExtraKind, MonitorItem, MonitorOrder, MonitorOrderTipo } from './types';
+
+/** A field as text; an object or a list has none, so one odd record cannot stop the whole list. */
+function textOf(value: unknown): string {
+  if (typeof value === 'boolean') return String(value);
+  return scalarText(value) ?? '';
+}
 
 const ITEM_LIST_FIELDS = ['itens', 'ITENS', 'produtos', 'PRODUTOS', 'items', 'ITEMS', 'pedido', 'PEDIDO'];
 
@@ -15,7 +22,7 @@ const ITEM_LIST_FIELDS = ['itens', 'ITENS', 'produtos', 'PRODUTOS', 'items', 'IT
 function optionalText(record: unknown, ...names: string[]): string | null {
   const value = pickField(record, ...names);
   if (value === undefined) return null;
-  const text = String(value).trim();
+  const text = textOf(value).trim();
   return text ? text : null;
 }
 
@@ -42,14 +49,13 @@ function isPresent(record: unknown, ...names: string[]): boolean {
 
 /** Group names compare trimmed and in upper case. */
 export function normalizeProductionMonitorGroupName(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim().toUpperCase();
+  return textOf(value).trim().toUpperCase();
 }
 
 /** 1 (number or text) or any text holding "MESA" is a table order; everything else a comanda. */
 export function normalizeProductionMonitorType(value: unknown): MonitorOrderTipo {
   if (typeof value === 'number') return value === 1 ? 'MESA' : 'COMANDA';
-  const text = value === null || value === undefined ? '' : String(value).trim().toUpperCase();
+  const text = textOf(value).trim().toUpperCase();
   if (!text) return 'COMANDA';
   return text.includes('MESA') || text === '1' ? 'MESA' : 'COMANDA';
 }
@@ -65,15 +71,12 @@ export function isProductionMonitorCancelled(record: unknown): boolean {
   const flag = cancelledFlag(record);
   if (flag === undefined) return false;
   if (typeof flag === 'boolean') return flag;
-  return ['true', '1', 'sim'].includes(String(flag).trim().toLowerCase());
+  return ['true', '1', 'sim'].includes(textOf(flag).trim().toLowerCase());
 }
 
 function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter((entry) => entry !== null && entry !== undefined)
-    .map((entry) => String(entry).trim())
-    .filter(Boolean);
+  return value.map((entry) => textOf(entry).trim()).filter(Boolean);
 }
 
 function extrasOf(list: unknown[] | null, kind: MonitorExtraKind): MonitorExtra[] {
