@@ -196,12 +196,45 @@ describe('production monitor data against the simulator', () => {
     });
   });
 
-  it('records a different failure at once', async () => {
+  it('tries a silent sign-in from the poll at most once a minute while it fails, so an outage does not fill the log', async () => {
+    await rememberSignedInUser(station);
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = new ProductionMonitor({
+      api: station.api,
+      db: station.db,
+      monitorSettings: new MonitorSettings({
+        db: station.db,
+        kv: station.ports.kv,
+        settings: station.settings,
+      }),
+      ensureAuthenticated: (reason) => station.products.ensureAuthenticatedForSync(reason),
+      now: () => now,
+    });
+    sim.control.failNext({ kind: 'drop' }, 1000);
+    // Two minutes of polls every four seconds.
+    for (let i = 0; i < 30; i += 1) {
+      await expect(monitor.fetchOrders()).rejects.toBeDefined();
+      now += 4000;
+    }
+    expect(sim.control.requestsTo('POST', '/api/auth/login').length).toBeLessThanOrEqual(2);
+    expect((await station.db.getRecentLogs(500)).length).toBeLessThanOrEqual(6);
+
+    sim.control.clearFaults();
+    placeOrder(101);
+    now += 60_000;
+    await expect(monitor.fetchOrders()).resolves.toMatchObject({ totalGrupos: 1 });
+  });
+
+  it('records a different failure at once, and two that alternate each once a minute', async () => {
     await signIn(station);
-    sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    for (let i = 0; i < 5; i += 1) {
+      sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
+      sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    }
     expect(await logs('production_monitor')).toHaveLength(2);
   });
 });

@@ -6,7 +6,7 @@ import { endpoints, type ApiClient, type ApiRequestOptions } from '../../api';
 import type { DatabaseService } from '../../database';
 import type { MonitorSettings } from './MonitorSettings';
 import { groupListOf, normalizeProductionMonitorGroupName, pendingOrdersOf } from './normalize';
-import { PollFailureLog } from './PollFailureLog';
+import { POLL_FAILURE_LOG_INTERVAL_MS, PollFailureLog } from './PollFailureLog';
 import type { MonitorCategory, MonitorFetchResult, MonitorOrder } from './types';
 
 export const MONITOR_REQUEST_TIMEOUT_MS = 10000;
@@ -19,7 +19,7 @@ export interface ProductionMonitorDeps {
   db: Pick<DatabaseService, 'addLog'>;
   monitorSettings: MonitorSettings;
   /** Makes sure the client holds a token; its outcome does not stop the request. */
-  ensureAuthenticated: (reason: string) => Promise<unknown>;
+  ensureAuthenticated: (reason: string) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -66,6 +66,8 @@ function categoriesOf(body: unknown): MonitorCategory[] {
 export class ProductionMonitor {
   private readonly now: () => number;
   private readonly pollFailures: PollFailureLog;
+  /** Until when the poll skips the silent sign-in after one that failed. */
+  private pollSignInPausedUntil = 0;
 
   constructor(private readonly deps: ProductionMonitorDeps) {
     this.now = deps.now ?? Date.now;
@@ -73,7 +75,7 @@ export class ProductionMonitor {
   }
 
   async fetchOrders(): Promise<MonitorFetchResult> {
-    await this.deps.ensureAuthenticated('production_monitor');
+    await this.signInForPoll();
     let body: unknown;
     try {
       body = (
@@ -89,6 +91,17 @@ export class ProductionMonitor {
     this.pollFailures.clear();
     const groupFilter = await this.deps.monitorSettings.getGroupConfig();
     return monitorFetchResultOf(body, groupFilter, new Date(this.now()).toISOString());
+  }
+
+  /**
+   * Every failed silent sign-in writes to the event log; tried on each 4-second poll through
+   * an outage without a token, they would push every other record out. While they fail, the
+   * poll tries one a minute.
+   */
+  private async signInForPoll(): Promise<void> {
+    if (this.now() < this.pollSignInPausedUntil) return;
+    const signedIn = await this.deps.ensureAuthenticated('production_monitor');
+    this.pollSignInPausedUntil = signedIn ? 0 : this.now() + POLL_FAILURE_LOG_INTERVAL_MS;
   }
 
   async markCompleted(order: MonitorOrder): Promise<true> {
