@@ -5,6 +5,7 @@ import {
   type TestStation,
 } from '../../../../tests/support/productStation';
 import { addComanda, monitorOf, startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import type { ApiClient } from '../../api';
 import { MonitorSettings } from './MonitorSettings';
 import { ProductionMonitor } from './ProductionMonitor';
 import type { MonitorOrder } from './types';
@@ -315,5 +316,32 @@ describe('stored monitor settings', () => {
     await expect(station.products.getProductionMonitorTimeColorConfig()).resolves.toMatchObject([
       { minMinutes: 0, maxMinutes: null, color: '#123456' },
     ]);
+  });
+});
+
+describe('categories for the group editor', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'a list with odd records',
+      [{ id: 1, nome: { texto: 'x' } }, { ID: ' 2 ', NOME: ' Bebidas ' }, { id: [3], nome: 'Pratos' }, null],
+      [
+        { id: 2, nome: 'Bebidas', normalizedName: 'BEBIDAS' },
+        { id: null, nome: 'Pratos', normalizedName: 'PRATOS' },
+      ],
+    ],
+    [
+      'a data wrapper',
+      { data: [{ id: '7a', nome: 'sucos' }] },
+      [{ id: 7, nome: 'sucos', normalizedName: 'SUCOS' }],
+    ],
+    ['no list at all', { data: { id: 1 } }, []],
+  ])('reads %s', async (_case, body, expected) => {
+    const monitor = new ProductionMonitor({
+      api: { get: jest.fn(async () => ({ status: 200, data: body })) as ApiClient['get'], patch: jest.fn() },
+      db: { addLog: jest.fn(async () => true) },
+      monitorSettings: {} as MonitorSettings,
+      ensureAuthenticated: async () => true,
+    });
+    await expect(monitor.fetchCategories()).resolves.toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // The server side of the kitchen's monitor: pending groups, completing one, and the
 // categories the settings offer as product groups.
 import { AppError } from '../../../lib/errors';
-import { isRecord, pickField, readWholeNumber } from '../../../lib/fields';
+import { isRecord, pickField, readWholeNumber, scalarText } from '../../../lib/fields';
 import { endpoints, type ApiClient, type ApiRequestOptions } from '../../api';
 import type { DatabaseService } from '../../database';
 import type { MonitorSettings } from './MonitorSettings';
@@ -50,12 +50,11 @@ function categoriesOf(body: unknown): MonitorCategory[] {
   const list = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.data) ? body.data : [];
   const categories: MonitorCategory[] = [];
   for (const record of list) {
-    const name = pickField(record, 'nome', 'NOME');
-    const nome = name === undefined ? '' : String(name).trim();
+    // A name or id that is not a text or a number (an object, a list) reads as none.
+    const nome = (scalarText(pickField(record, 'nome', 'NOME')) ?? '').trim();
     if (!nome) continue;
-    const id = pickField(record, 'id', 'ID');
     categories.push({
-      id: id === undefined ? null : readWholeNumber(String(id).trim()),
+      id: readWholeNumber(pickField(record, 'id', 'ID')),
       nome,
       normalizedName: normalizeProductionMonitorGroupName(nome),
     });
