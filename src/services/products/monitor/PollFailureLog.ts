@@ -31,10 +31,14 @@ function summaryOf(error: unknown): FailureSummary {
   };
 }
 
+interface FailureSeen {
+  writtenAt: number;
+  unwritten: number;
+}
+
 export class PollFailureLog {
-  private lastSignature: string | null = null;
-  private lastWrittenAt = 0;
-  private unwritten = 0;
+  /** Each kind of failure on its own clock: two that alternate are each written once a minute. */
+  private readonly seen = new Map<string, FailureSeen>();
 
   constructor(private readonly deps: PollFailureLogDeps) {}
 
@@ -42,14 +46,13 @@ export class PollFailureLog {
     const summary = summaryOf(error);
     const signature = JSON.stringify(summary);
     const now = this.deps.now();
-    if (signature === this.lastSignature && now - this.lastWrittenAt < POLL_FAILURE_LOG_INTERVAL_MS) {
-      this.unwritten += 1;
+    const last = this.seen.get(signature);
+    if (last && now - last.writtenAt < POLL_FAILURE_LOG_INTERVAL_MS) {
+      last.unwritten += 1;
       return;
     }
-    const repeticoes = signature === this.lastSignature ? this.unwritten : 0;
-    this.lastSignature = signature;
-    this.lastWrittenAt = now;
-    this.unwritten = 0;
+    const repeticoes = last?.unwritten ?? 0;
+    this.seen.set(signature, { writtenAt: now, unwritten: 0 });
     try {
       await this.deps.db.addLog('error', 'production_monitor', 'Falha ao atualizar o monitor de produção', {
         url,
@@ -63,7 +66,6 @@ export class PollFailureLog {
 
   /** A success ends the outage: the next failure is written at once. */
   clear(): void {
-    this.lastSignature = null;
-    this.unwritten = 0;
+    this.seen.clear();
   }
 }

@@ -5,6 +5,7 @@ import {
   type TestStation,
 } from '../../../../tests/support/productStation';
 import { addComanda, monitorOf, startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import type { ApiClient } from '../../api';
 import { MonitorSettings } from './MonitorSettings';
 import { ProductionMonitor } from './ProductionMonitor';
 import type { MonitorOrder } from './types';
@@ -196,12 +197,45 @@ describe('production monitor data against the simulator', () => {
     });
   });
 
-  it('records a different failure at once', async () => {
+  it('tries a silent sign-in from the poll at most once a minute while it fails, so an outage does not fill the log', async () => {
+    await rememberSignedInUser(station);
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = new ProductionMonitor({
+      api: station.api,
+      db: station.db,
+      monitorSettings: new MonitorSettings({
+        db: station.db,
+        kv: station.ports.kv,
+        settings: station.settings,
+      }),
+      ensureAuthenticated: (reason) => station.products.ensureAuthenticatedForSync(reason),
+      now: () => now,
+    });
+    sim.control.failNext({ kind: 'drop' }, 1000);
+    // Two minutes of polls every four seconds.
+    for (let i = 0; i < 30; i += 1) {
+      await expect(monitor.fetchOrders()).rejects.toBeDefined();
+      now += 4000;
+    }
+    expect(sim.control.requestsTo('POST', '/api/auth/login').length).toBeLessThanOrEqual(2);
+    expect((await station.db.getRecentLogs(500)).length).toBeLessThanOrEqual(6);
+
+    sim.control.clearFaults();
+    placeOrder(101);
+    now += 60_000;
+    await expect(monitor.fetchOrders()).resolves.toMatchObject({ totalGrupos: 1 });
+  });
+
+  it('records a different failure at once, and two that alternate each once a minute', async () => {
     await signIn(station);
-    sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    for (let i = 0; i < 5; i += 1) {
+      sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
+      sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    }
     expect(await logs('production_monitor')).toHaveLength(2);
   });
 });
@@ -282,5 +316,32 @@ describe('stored monitor settings', () => {
     await expect(station.products.getProductionMonitorTimeColorConfig()).resolves.toMatchObject([
       { minMinutes: 0, maxMinutes: null, color: '#123456' },
     ]);
+  });
+});
+
+describe('categories for the group editor', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'a list with odd records',
+      [{ id: 1, nome: { texto: 'x' } }, { ID: ' 2 ', NOME: ' Bebidas ' }, { id: [3], nome: 'Pratos' }, null],
+      [
+        { id: 2, nome: 'Bebidas', normalizedName: 'BEBIDAS' },
+        { id: null, nome: 'Pratos', normalizedName: 'PRATOS' },
+      ],
+    ],
+    [
+      'a data wrapper',
+      { data: [{ id: '7a', nome: 'sucos' }] },
+      [{ id: 7, nome: 'sucos', normalizedName: 'SUCOS' }],
+    ],
+    ['no list at all', { data: { id: 1 } }, []],
+  ])('reads %s', async (_case, body, expected) => {
+    const monitor = new ProductionMonitor({
+      api: { get: jest.fn(async () => ({ status: 200, data: body })) as ApiClient['get'], patch: jest.fn() },
+      db: { addLog: jest.fn(async () => true) },
+      monitorSettings: {} as MonitorSettings,
+      ensureAuthenticated: async () => true,
+    });
+    await expect(monitor.fetchCategories()).resolves.toEqual(expected);
   });
 });
