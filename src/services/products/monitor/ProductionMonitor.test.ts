@@ -204,6 +204,27 @@ describe('production monitor data against the simulator', () => {
     });
   });
 
+  it('records slow poll answers at most once a minute, with how often they recurred', async () => {
+    await signIn(station);
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = monitorAt(
+      () => now,
+      async () => true,
+    );
+    // Every answer takes the server five seconds of the test's clock.
+    const slowGet = station.api.get.bind(station.api);
+    jest.spyOn(station.api, 'get').mockImplementation(async (...args) => {
+      now += 5000;
+      return slowGet(...args);
+    });
+    for (let i = 0; i < 13; i += 1) await monitor.fetchOrders();
+    const slow = (await logs('api_slow')).reverse();
+    expect(slow.map((row) => JSON.parse(row.details ?? ''))).toEqual([
+      expect.objectContaining({ url: '/api/comandas/monitor/pendentes', durationMs: 5000, repeticoes: 0 }),
+      expect.objectContaining({ durationMs: 5000, repeticoes: 11 }),
+    ]);
+  });
+
   it('tries a silent sign-in from the poll at most once a minute while it fails, so an outage does not fill the log', async () => {
     await rememberSignedInUser(station);
     let now = Date.parse('2024-03-01T12:00:00Z');
