@@ -14,7 +14,7 @@ import { launchChromium } from '../tests/browser/support/chromium';
 import { guardLoopbackOnly } from '../tests/browser/support/guard';
 import { alternate, figure } from './measure';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const EMPTY_APP = path.join(__dirname, 'emptyApp');
 
 function exportEmptyApp(outDir: string): Promise<void> {

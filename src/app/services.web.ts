@@ -20,3 +20,7 @@ export const services = createServices({
   }),
   build: { ...build, updateServerUrl: page.updateServerUrl ?? build.updateServerUrl },
 });
+
+// The stored session is read while the page is still being set up (the database opening
+// already started with its service), so the first render can often show the login at once.
+void services.auth.load();

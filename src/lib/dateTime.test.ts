@@ -57,6 +57,28 @@ describe('station dates', () => {
     expect(readDateTime(value) !== null).toBe(reads);
   });
 
+  it.each<[string, number[] | null]>([
+    ['01/03/2024 12:30', [2024, 2, 1, 12, 30, 0]],
+    ['13/03/2024 07:05:09', [2024, 2, 13, 7, 5, 9]],
+    ['01/03/2024', [2024, 2, 1, 0, 0, 0]],
+    ['31/02/2024 12:00', null],
+    ['2024-03-13 07:05:09', [2024, 2, 13, 7, 5, 9]],
+    ['2024-03-13 07:05', [2024, 2, 13, 7, 5, 0]],
+    ['2024-03-13 25:00', null],
+  ])('reads %p day first or apart by a space, in local time', (text, parts) => {
+    const date = readDateTime(text);
+    expect(
+      date && [
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+      ],
+    ).toEqual(parts);
+  });
+
   it('compares local days', () => {
     expect(isSameLocalDay(at, new Date(2024, 2, 5, 23, 59))).toBe(true);
     expect(isSameLocalDay(at, new Date(2024, 2, 6, 0, 0))).toBe(false);

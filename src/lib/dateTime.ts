@@ -3,10 +3,46 @@
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** A date-time text (ISO-8601 or any form the engine reads); null when it does not read. */
+// Forms the engines read differently or not at all: the Brazilian day first, and a date and
+// time apart by a space without a zone. Both are local time.
+const BRAZILIAN_DATE_TIME = /^(\d{2})\/(\d{2})\/(\d{4})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
+
+function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms = 0,
+): Date | null {
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  const real =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  return real ? date : null;
+}
+
+/** A date-time text (ISO-8601, DD/MM/AAAA HH:MM or any form the engine reads); null when it does not read. */
 export function readDateTime(value: unknown): Date | null {
   if (typeof value !== 'string' || !value.trim()) return null;
-  const date = new Date(value.trim());
+  const text = value.trim();
+  const brazilian = BRAZILIAN_DATE_TIME.exec(text);
+  if (brazilian) {
+    const [, day, month, year, hour = '0', minute = '0', second = '0'] = brazilian;
+    return localDateTime(+year, +month, +day, +hour, +minute, +second);
+  }
+  const local = LOCAL_DATE_TIME.exec(text);
+  if (local) {
+    const [, year, month, day, hour, minute, second = '0', fraction = '0'] = local;
+    return localDateTime(+year, +month, +day, +hour, +minute, +second, +fraction.padEnd(3, '0'));
+  }
+  const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

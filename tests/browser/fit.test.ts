@@ -1,3 +1,4 @@
+import { axeViolations } from './support/axe';
 import { fitProblems } from './support/fit';
 import {
   expectCleanRun,
@@ -68,6 +69,7 @@ describe('the weight-only station fits the tablets', () => {
 
     stack.scale.scale.place(0.512);
     await station.see('RETIRE O PRATO', 30_000);
+    expect(await axeViolations(station.page)).toEqual([]);
     expect(
       await problemsAt(journey(), WEIGHT_ONLY_VIEWPORTS, [...essentials, ['weight-only-footer']]),
     ).toEqual([]);
@@ -111,6 +113,8 @@ describe.each([
         ['advance-button'],
       ]),
     ).toEqual([]);
+    // The palette's contrast aside, the classic layout passes axe-core too.
+    expect(await axeViolations(station.page)).toEqual([]);
     stack.scale.scale.lift();
   });
 });

@@ -1,9 +1,9 @@
-import { portablePasswordHasher } from '../portableHasher';
 import type { PasswordHasher } from '../ports';
 
 /**
  * WebCrypto PBKDF2: the browser derives off the page's thread. Pages served outside a
- * secure context have no `crypto.subtle`; they fall back to the pure-JS derivation.
+ * secure context have no `crypto.subtle`; they fall back to the pure-JS derivation, loaded
+ * only then.
  */
 export class WebPasswordHasher implements PasswordHasher {
   async pbkdf2Sha256(
@@ -14,6 +14,7 @@ export class WebPasswordHasher implements PasswordHasher {
   ): Promise<Uint8Array> {
     const subtle = globalThis.crypto?.subtle;
     if (!subtle) {
+      const { portablePasswordHasher } = await import('../portableHasher');
       return portablePasswordHasher.pbkdf2Sha256(password, salt, iterations, keyLength);
     }
     const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [

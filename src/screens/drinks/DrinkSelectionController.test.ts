@@ -86,6 +86,13 @@ describe('the cart starts with the weighed plate', () => {
     });
   });
 
+  it("keeps the plate when the server's product name is an object, reading it as empty", async () => {
+    const api = { get: async () => ({ data: [{ ID: 99, PRODUTO: { toString: 0 }, PRECOVENDA: 40 }] }) };
+    const station = await started({ params: plateParams(0.5, 99), deps: { api } });
+    expect(station.state().cart[0]).toMatchObject({ id: 99, nome: '', unitario: 40 });
+    expect(station.alerts).toEqual([]);
+  });
+
   it('warns when the plate product is found nowhere, and the items can still be ordered', async () => {
     const api = { get: jest.fn(async () => Promise.reject(new Error('offline'))) };
     const station = await started({ params: plateParams(0.5, 99), deps: { api } });

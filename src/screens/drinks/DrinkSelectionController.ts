@@ -14,7 +14,14 @@ import {
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
 import { AppError, errorMessage } from '../../lib/errors';
-import { isRecord, pickField, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
+import {
+  isRecord,
+  pickField,
+  pickText,
+  readDecimal,
+  readPositiveWholeNumber,
+  readWholeNumber,
+} from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
 import { StateStore } from '../../lib/stateStore';
 import type { SoundPlayer } from '../../platform/ports';
@@ -285,7 +292,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
       const image = pickField(record, 'Imagem');
       return {
         id,
-        nome: record.PRODUTO === undefined || record.PRODUTO === null ? '' : String(record.PRODUTO),
+        nome: pickText(record, 'PRODUTO'),
         precovenda: parsePrice(record.PRECOVENDA),
         imagem: image ? `data:image/png;base64,${String(image)}` : null,
       };

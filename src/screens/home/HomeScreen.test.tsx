@@ -194,6 +194,15 @@ describe('HomeScreen, weight-only layout', () => {
     expect(screen.getByText('R$ 20,00')).toBeTruthy();
   });
 
+  it('shows staff a quiet red dot with the number of orders waiting in the queue', async () => {
+    await showHome(weightOnly, {
+      prepare: async (services) => jest.spyOn(services.db, 'getPendingComandasCount').mockResolvedValue(2),
+    });
+    expect(await screen.findByLabelText('Rede conectada, 2 pedido(s) aguardando envio')).toBeTruthy();
+    expect(styleOf('network-dot').backgroundColor).toBe('#ef4444');
+    expect(screen.getByText('2')).toBeTruthy();
+  });
+
   it('shows a scale not yet read as a yellow dot and "Balança —"', async () => {
     await showHome({ ...weightOnly, scale_demo_mode: 'true' });
     rig.scale.isBluetoothConnected = () => new Promise<boolean>(() => undefined);

@@ -48,7 +48,11 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         state={state}
         tablet={tablet}
         compact={compact}
-        onBack={goBack}
+        onBack={() => {
+          // Also when there is nothing to go back to and the menu opens over the station.
+          station.cancelDemoTimers();
+          goBack();
+        }}
         onCyclePrice={() => station.cyclePriceOption()}
       />
     );

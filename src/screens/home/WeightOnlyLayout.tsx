@@ -214,6 +214,7 @@ export function WeightOnlyLayout({ state, tablet, compact, onBack, onCyclePrice 
 }
 
 const BADGE_SIZE = 112;
+const BADGE_MAX_SIZE = 200;
 /** Below this the hero is left out rather than squeezed into a sliver. */
 const HERO_MIN_HEIGHT = 48;
 
@@ -226,7 +227,9 @@ function Hero({ state }: { state: WeightStationState }) {
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const room = height === null || height >= HERO_MIN_HEIGHT;
   if (state.stationState === 'WAITING_REMOVE_PLATE') {
-    const size = Math.min(BADGE_SIZE, height ?? BADGE_SIZE);
+    // 112 where height is short; a tall (portrait) hero gives the check mark more room.
+    const size =
+      height === null ? BADGE_SIZE : Math.min(height, Math.max(BADGE_SIZE, height / 2), BADGE_MAX_SIZE);
     return (
       <View style={styles.hero} onLayout={onLayout}>
         {room ? (

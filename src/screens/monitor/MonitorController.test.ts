@@ -224,6 +224,9 @@ describe('production monitor controller', () => {
     await tick();
     expect(r.monitor.getState().pending.map((item) => item.key)).toEqual(['grupo:a', 'grupo:b']);
     expect(r.monitor.getState().checkedItemsByOrder).toEqual({ 'grupo:b': { 'cp:1': true } });
+    // The order that came back is not a new order.
+    expect(r.sound.play).not.toHaveBeenCalled();
+    expect(r.monitor.getState().newOrdersSeq).toBe(0);
   });
 
   it('uses the fallback text for a refused completion without a message, and runs one completion at a time', async () => {

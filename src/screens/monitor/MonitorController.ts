@@ -294,9 +294,14 @@ export class MonitorController extends StateStore<MonitorState> {
     }
   }
 
-  /** Back at the head of the pending tab, and out of the completed keys so polls show it again. */
+  /**
+   * Back at the head of the pending tab, and out of the completed keys so polls show it again.
+   * A poll during the completion left it out of the previous list; it is put back there, or
+   * the next fetch would sound the new-order alarm for it.
+   */
   private undoCompletion(order: MonitorOrder, copy: CompletedOrder): void {
     this.completedKeys.delete(order.key);
+    this.previousKeys?.add(order.key);
     this.setState({
       completed: this.getState().completed.filter((item) => item !== copy),
       pending: [order, ...this.getState().pending.filter((item) => item.key !== order.key)],

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -20,6 +20,7 @@ jest.mock(
 );
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
+const navigation = createNavigationContainerRef<SignedInParamList>();
 
 function MenuStandIn() {
   return <Text>Menu principal</Text>;
@@ -75,8 +76,8 @@ function answer(): MonitorFetchResult {
   };
 }
 
-async function showMonitor() {
-  const base = createServices(createNodePorts());
+async function showMonitor(ports = createNodePorts()) {
+  const base = createServices(ports);
   complete = jest.fn(async () => true);
   const products = Object.assign(Object.create(base.products) as ProductService, {
     fetchProductionMonitorOrders: jest.fn(async () => answer()),
@@ -85,7 +86,7 @@ async function showMonitor() {
   services = { ...base, products };
   await render(
     <ServicesProvider services={services}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="ProductionMonitor" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Menu" component={MenuStandIn} />
           <Stack.Screen name="ProductionMonitor" component={ProductionMonitorScreen} />
@@ -147,7 +148,7 @@ describe('ProductionMonitorScreen', () => {
     const [firstItem] = screen.getAllByRole('checkbox');
     await fireEvent.press(firstItem);
     expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
-    await fireEvent.press(screen.getAllByText('Concluir')[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /Concluir/ })[0]);
     await act(async () => undefined);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Comanda 101')).toBeNull();
@@ -168,6 +169,29 @@ describe('ProductionMonitorScreen', () => {
     expect(screen.getByText('Falha ao atualizar')).toBeTruthy();
     expect(screen.getByText('Network Error')).toBeTruthy();
     expect(screen.getByText('Comanda 101')).toBeTruthy();
+  });
+
+  it('polls only while in view and in the foreground', async () => {
+    const ports = createNodePorts();
+    await showMonitor(ports);
+    const fetches = services.products.fetchProductionMonitorOrders as jest.Mock;
+    const fetchesAfter = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      return fetches.mock.calls.length;
+    };
+    expect(await fetchesAfter(POLL_INTERVAL_MS)).toBe(2);
+    await act(async () => ports.appState.change('background'));
+    expect(await fetchesAfter(POLL_INTERVAL_MS * 3)).toBe(2);
+    await act(async () => ports.appState.change('active'));
+    expect(await fetchesAfter(POLL_INTERVAL_MS)).toBe(4);
+    await act(async () => navigation.navigate('Menu'));
+    expect(await fetchesAfter(POLL_INTERVAL_MS * 3)).toBe(4);
+    await act(async () => navigation.goBack());
+    expect(await fetchesAfter(POLL_INTERVAL_MS)).toBe(6);
+    await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Menu' }] }));
+    expect(await fetchesAfter(POLL_INTERVAL_MS * 3)).toBe(6);
   });
 
   it('leaves for the menu when it was the first screen', async () => {

@@ -47,11 +47,14 @@ function useShake(seq: number): Animated.Value {
       first.current = false;
       return;
     }
-    Animated.sequence(
+    const shaking = Animated.sequence(
       SHAKE_STEPS.map(([toValue, duration]) =>
         Animated.timing(offset, { toValue, duration, useNativeDriver: false }),
       ),
-    ).start();
+    );
+    shaking.start();
+    // Nothing of the screen runs on after it is gone.
+    return () => shaking.stop();
   }, [seq, offset]);
   return offset;
 }
@@ -126,6 +129,7 @@ function FilterBar({
           value={state.numberFilter}
           onChangeText={(text) => monitor.setNumberFilter(text)}
           placeholder="Comanda/Mesa"
+          placeholderTextColor="#9ca3af"
           keyboardType="numeric"
           style={input}
         />
@@ -137,6 +141,7 @@ function FilterBar({
           value={state.dateText}
           onChangeText={(text) => monitor.setDateText(text)}
           placeholder="DD/MM/AAAA"
+          placeholderTextColor="#9ca3af"
           keyboardType="numeric"
           maxLength={10}
           style={input}

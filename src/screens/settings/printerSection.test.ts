@@ -139,6 +139,19 @@ describe('Bluetooth printer', () => {
     await expect(dbValue('print_logo_escpos_width_chars')).resolves.toBe('32');
   });
 
+  it.each([
+    [
+      'a paired printer',
+      () => section().pickPairedPrinter({ name: 'Térmica 80', address: printer.address }),
+      'Falha ao salvar a impressora do terminal. Tente novamente.',
+    ],
+    ['a paper', () => section().pickPaper('80'), 'Falha ao salvar o tamanho do papel. Tente novamente.'],
+  ])('tells %s the database did not take', async (_case, pick, message) => {
+    station.services.db.setConfig = async () => false;
+    await pick();
+    expect(station.alerts).toContainEqual({ title: 'Erro', message });
+  });
+
   it('rebuilds the cached logo for 42 characters when the paper changes to 80 mm', async () => {
     await section().pickPairedPrinter({ name: 'Térmica 80', address: printer.address });
     await section().pickPaper('80');

@@ -101,14 +101,20 @@ export class PrinterSection {
     }
   }
 
-  /** A paired printer is stored at once; its type waits for "SALVAR ALTERAÇÕES". */
+  /**
+   * A paired printer is stored at once; its type waits for "SALVAR ALTERAÇÕES". A refused
+   * write is told: the screen would otherwise show a printer the station does not print on.
+   */
   async pickPairedPrinter(device: { name?: string | null; address?: string | null }): Promise<void> {
     const name = String(device.name ?? '').trim();
     const address = String(device.address ?? '').trim();
     this.ctx.update({ btPrinterName: name, btPrinterAddress: address, dialog: null });
     const { settings } = this.ctx.deps;
-    await storeNow(settings, 'auto_atendimento_bt_printer_name', name);
-    await storeNow(settings, 'auto_atendimento_bt_printer_address', address);
+    const stored = [
+      await storeNow(settings, 'auto_atendimento_bt_printer_name', name),
+      await storeNow(settings, 'auto_atendimento_bt_printer_address', address),
+    ];
+    if (stored.includes(false)) this.ctx.alert('Erro', SAVE_PRINTER_FAILED);
     await this.refreshLogoOrTell();
   }
 
@@ -116,11 +122,13 @@ export class PrinterSection {
     this.ctx.update({ dialog: 'paper' });
   }
 
-  /** The paper is stored at once and the cached logo rebuilt for its width. */
+  /** The paper is stored at once (a refused write is told) and the cached logo rebuilt for its width. */
   async pickPaper(paper: string): Promise<void> {
     const normalized = normalizePaperMm(paper);
     this.ctx.update({ paper: normalized, dialog: null });
-    await storeNow(this.ctx.deps.settings, 'auto_atendimento_printer_paper_mm', normalized);
+    if (!(await storeNow(this.ctx.deps.settings, 'auto_atendimento_printer_paper_mm', normalized))) {
+      this.ctx.alert('Erro', 'Falha ao salvar o tamanho do papel. Tente novamente.');
+    }
     try {
       await this.rebuildCache();
     } catch (error) {

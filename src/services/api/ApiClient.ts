@@ -59,6 +59,8 @@ export interface ApiRequestOptions {
   silentAuth?: boolean;
   /** The caller records this request's failures itself (a poll that would flood the event log). */
   quietFailure?: boolean;
+  /** The caller records this request's slow answers itself, for the same reason. */
+  quietSlow?: boolean;
   /** Which statuses count as success; 200–299 when absent. */
   validateStatus?: (status: number) => boolean;
   headers?: Record<string, string>;
@@ -97,6 +99,7 @@ export class ApiClient {
   private readonly clock: Clock;
   private baseUrl = DEFAULT_API_URL;
   private lastSessionAlertAt: number | null = null;
+  private addressLoad: Promise<void> | null = null;
 
   constructor(private readonly deps: ApiClientDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -106,8 +109,19 @@ export class ApiClient {
     });
   }
 
-  /** Loads the stored server address, keeping the current one when none is stored. */
-  async initApi(): Promise<void> {
+  /**
+   * Loads the stored server address, keeping the current one when none is stored. Requests
+   * made meanwhile wait for it, so none goes to an address about to be replaced.
+   */
+  initApi(): Promise<void> {
+    const load = this.loadStoredAddress().finally(() => {
+      if (this.addressLoad === load) this.addressLoad = null;
+    });
+    this.addressLoad = load;
+    return load;
+  }
+
+  private async loadStoredAddress(): Promise<void> {
     try {
       const stored = await this.deps.db.getConfig('apiUrl');
       if (typeof stored === 'string' && stored.trim()) this.setApiUrl(stored.trim());
@@ -149,11 +163,12 @@ export class ApiClient {
   }
 
   async request<T = unknown>(config: ApiRequestConfig): Promise<ApiResponse<T>> {
+    if (this.addressLoad) await this.addressLoad;
     const startedAt = this.clock.now();
     const prepared = await this.prepareOrLog(config);
     try {
       const response = await this.http.request<T>(prepared.axiosConfig);
-      await this.noteIfSlow(prepared, response.status, startedAt);
+      if (!config.quietSlow) await this.noteIfSlow(prepared, response.status, startedAt);
       return { status: response.status, data: response.data };
     } catch (error) {
       throw await this.failure(error, prepared, config, startedAt);

@@ -290,6 +290,32 @@ describe('AuthService against the simulator', () => {
     expect(loginCalls()).toEqual([]);
   });
 
+  it('shows the login without waiting for the database; a request waits for the stored address', async () => {
+    await station.db.setConfig('apiUrl', sim.url);
+    let openDatabase!: () => void;
+    const gate = new Promise<void>((resolve) => (openDatabase = resolve));
+    const sql = station.ports.sql;
+    const restarted = buildStation({
+      ...station.ports,
+      sql: Object.assign(Object.create(sql), {
+        open: async (name: string) => {
+          await gate;
+          return sql.open(name);
+        },
+      }),
+    });
+    restarted.api.setApiUrl('http://127.0.0.1:1');
+
+    await restarted.auth.load();
+    expect(restarted.auth.getSnapshot()).toMatchObject({ loading: false, signed: false });
+    sim.control.clearRequests();
+    const request = restarted.api.get('/api/dispositivos');
+    openDatabase();
+    await request;
+    expect(sim.control.requestsTo('GET', '/api/dispositivos')).toHaveLength(1);
+    expect(restarted.api.getApiUrl()).toBe(sim.url);
+  });
+
   it.each([
     ['nothing stored', null],
     ['an unreadable stored user', '{"nome":'],

@@ -134,8 +134,10 @@ export class AuthService {
   }
 
   private async restoreSession(): Promise<void> {
+    // The server address comes from the database, which may still be opening: only a stored
+    // user's approval check needs it, so a station without one shows its login at once.
+    const addressLoaded = this.deps.api.initApi();
     try {
-      await this.deps.api.initApi();
       const [userText, token] = await Promise.all([
         this.deps.kv.getItem(USER_KEY),
         this.deps.credentials.getToken(),
@@ -145,6 +147,7 @@ export class AuthService {
       if (userText) {
         const user = decodeSessionUser(userText);
         this.user = user;
+        await addressLoaded;
         await this.checkDeviceStatus(user);
       }
     } catch (error) {

@@ -39,6 +39,22 @@ describe('syncUsers', () => {
     expect(await current.db.verifyUserSenha(5, 'x')).toBe('no_password');
   });
 
+  it('reads a field that is an object as empty and still takes the other users', async () => {
+    const odd = { toString: 0 };
+    await current.db.syncUsers([
+      { id: 8, nome: odd },
+      { id: 9, nome: 'Dora', cargo: odd, senha: odd },
+      { id: 10, nome: 'Edu', senha: '4321' },
+    ]);
+    const users = await current.db.getAllUsers();
+    expect(users.map(({ id, nome, cargo }) => ({ id, nome, cargo }))).toEqual([
+      { id: 9, nome: 'Dora', cargo: '' },
+      { id: 10, nome: 'Edu', cargo: '' },
+    ]);
+    expect(await current.db.verifyUserSenha(9, 'x')).toBe('no_password');
+    expect(await current.db.verifyUserSenha(10, '4321')).toBe('match');
+  });
+
   it('keeps the stored password form when a record brings none, and updates name and role', async () => {
     await current.db.syncUsers([{ id: 1, nome: 'Admin', cargo: 'Gerente', senha: '1111' }]);
     const before = await current.db.getUserById(1);

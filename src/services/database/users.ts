@@ -1,5 +1,5 @@
 import { devLog } from '../../lib/devLog';
-import { pickField, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
+import { pickField, pickText, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import type { SqlConnection } from '../../platform/ports';
 import type { GuardedConnection } from './connection';
 import type { PasswordForms } from './passwordForm';
@@ -17,9 +17,9 @@ interface UserWrite {
   senhaForm: string | null;
 }
 
+/** A field that is an object or a list reads as empty: one odd record must not stop the download. */
 function trimmedField(record: UserRecord, ...names: string[]): string {
-  const value = pickField(record, ...names);
-  return value === undefined ? '' : String(value).trim();
+  return pickText(record, ...names).trim();
 }
 
 function readUserRecord(record: unknown): Omit<UserWrite, 'senhaForm'> & { senha: string } {

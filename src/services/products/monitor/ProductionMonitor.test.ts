@@ -5,6 +5,7 @@ import {
   type TestStation,
 } from '../../../../tests/support/productStation';
 import { addComanda, monitorOf, startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import type { ApiClient } from '../../api';
 import { MonitorSettings } from './MonitorSettings';
 import { ProductionMonitor } from './ProductionMonitor';
 import type { MonitorOrder } from './types';
@@ -23,6 +24,20 @@ describe('production monitor data against the simulator', () => {
     await station.db.close();
     await sim.stop();
   });
+
+  /** The service part alone, on a clock of the test's. */
+  const monitorAt = (now: () => number, ensureAuthenticated: (reason: string) => Promise<boolean>) =>
+    new ProductionMonitor({
+      api: station.api,
+      db: station.db,
+      monitorSettings: new MonitorSettings({
+        db: station.db,
+        kv: station.ports.kv,
+        settings: station.settings,
+      }),
+      ensureAuthenticated,
+      now,
+    });
 
   const logs = async (category: string) =>
     (await station.db.getRecentLogs(500)).filter((row) => row.category === category);
@@ -166,17 +181,10 @@ describe('production monitor data against the simulator', () => {
   it('records a failing poll at most once a minute, with how often it recurred', async () => {
     await signIn(station);
     let now = Date.parse('2024-03-01T12:00:00Z');
-    const monitor = new ProductionMonitor({
-      api: station.api,
-      db: station.db,
-      monitorSettings: new MonitorSettings({
-        db: station.db,
-        kv: station.ports.kv,
-        settings: station.settings,
-      }),
-      ensureAuthenticated: async () => true,
-      now: () => now,
-    });
+    const monitor = monitorAt(
+      () => now,
+      async () => true,
+    );
     sim.control.failNext({ kind: 'status', status: 503 }, 20, { path: '/api/comandas/monitor/pendentes' });
     const poll = async (times: number) => {
       for (let i = 0; i < times; i += 1) {
@@ -196,12 +204,59 @@ describe('production monitor data against the simulator', () => {
     });
   });
 
-  it('records a different failure at once', async () => {
+  it('records slow poll answers at most once a minute, with how often they recurred', async () => {
     await signIn(station);
-    sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
-    await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = monitorAt(
+      () => now,
+      async () => true,
+    );
+    // Every answer takes the server five seconds of the test's clock.
+    const slowGet = station.api.get.bind(station.api);
+    jest.spyOn(station.api, 'get').mockImplementation(async (...args) => {
+      now += 5000;
+      return slowGet(...args);
+    });
+    for (let i = 0; i < 13; i += 1) await monitor.fetchOrders();
+    const slow = (await logs('api_slow')).reverse();
+    expect(slow.map((row) => JSON.parse(row.details ?? ''))).toEqual([
+      expect.objectContaining({ url: '/api/comandas/monitor/pendentes', durationMs: 5000, repeticoes: 0 }),
+      expect.objectContaining({ durationMs: 5000, repeticoes: 11 }),
+    ]);
+  });
+
+  it('tries a silent sign-in from the poll at most once a minute while it fails, so an outage does not fill the log', async () => {
+    await rememberSignedInUser(station);
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = monitorAt(
+      () => now,
+      (reason) => station.products.ensureAuthenticatedForSync(reason),
+    );
+    sim.control.failNext({ kind: 'drop' }, 1000);
+    // Two minutes of polls every four seconds.
+    for (let i = 0; i < 30; i += 1) {
+      await expect(monitor.fetchOrders()).rejects.toBeDefined();
+      now += 4000;
+    }
+    expect(sim.control.requestsTo('POST', '/api/auth/login').length).toBeLessThanOrEqual(2);
+    expect((await station.db.getRecentLogs(500)).length).toBeLessThanOrEqual(6);
+
+    sim.control.clearFaults();
+    placeOrder(101);
+    now += 60_000;
+    await expect(monitor.fetchOrders()).resolves.toMatchObject({ totalGrupos: 1 });
+  });
+
+  it('records a different failure at once, and two that alternate each once a minute', async () => {
+    await signIn(station);
+    for (let i = 0; i < 5; i += 1) {
+      sim.control.failNext({ kind: 'status', status: 503 }, 1, { path: '/api/comandas/monitor/pendentes' });
+      sim.control.failNext({ kind: 'status', status: 500 }, 1, { path: '/api/comandas/monitor/pendentes' });
+    }
+    for (let i = 0; i < 5; i += 1) {
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 503 });
+      await expect(station.products.fetchProductionMonitorOrders()).rejects.toMatchObject({ status: 500 });
+    }
     expect(await logs('production_monitor')).toHaveLength(2);
   });
 });
@@ -282,5 +337,32 @@ describe('stored monitor settings', () => {
     await expect(station.products.getProductionMonitorTimeColorConfig()).resolves.toMatchObject([
       { minMinutes: 0, maxMinutes: null, color: '#123456' },
     ]);
+  });
+});
+
+describe('categories for the group editor', () => {
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'a list with odd records',
+      [{ id: 1, nome: { texto: 'x' } }, { ID: ' 2 ', NOME: ' Bebidas ' }, { id: [3], nome: 'Pratos' }, null],
+      [
+        { id: 2, nome: 'Bebidas', normalizedName: 'BEBIDAS' },
+        { id: null, nome: 'Pratos', normalizedName: 'PRATOS' },
+      ],
+    ],
+    [
+      'a data wrapper',
+      { data: [{ id: '7a', nome: 'sucos' }] },
+      [{ id: 7, nome: 'sucos', normalizedName: 'SUCOS' }],
+    ],
+    ['no list at all', { data: { id: 1 } }, []],
+  ])('reads %s', async (_case, body, expected) => {
+    const monitor = new ProductionMonitor({
+      api: { get: jest.fn(async () => ({ status: 200, data: body })) as ApiClient['get'], patch: jest.fn() },
+      db: { addLog: jest.fn(async () => true) },
+      monitorSettings: {} as MonitorSettings,
+      ensureAuthenticated: async () => true,
+    });
+    await expect(monitor.fetchCategories()).resolves.toEqual(expected);
   });
 });

@@ -1,12 +1,12 @@
 // The server side of the kitchen's monitor: pending groups, completing one, and the
 // categories the settings offer as product groups.
 import { AppError } from '../../../lib/errors';
-import { isRecord, pickField, readWholeNumber } from '../../../lib/fields';
-import { endpoints, type ApiClient, type ApiRequestOptions } from '../../api';
+import { isRecord, pickField, readWholeNumber, scalarText } from '../../../lib/fields';
+import { endpoints, type ApiClient, type ApiRequestOptions, type ApiResponse } from '../../api';
 import type { DatabaseService } from '../../database';
 import type { MonitorSettings } from './MonitorSettings';
 import { groupListOf, normalizeProductionMonitorGroupName, pendingOrdersOf } from './normalize';
-import { PollFailureLog } from './PollFailureLog';
+import { POLL_FAILURE_LOG_INTERVAL_MS, PollFailureLog } from './PollFailureLog';
 import type { MonitorCategory, MonitorFetchResult, MonitorOrder } from './types';
 
 export const MONITOR_REQUEST_TIMEOUT_MS = 10000;
@@ -19,7 +19,7 @@ export interface ProductionMonitorDeps {
   db: Pick<DatabaseService, 'addLog'>;
   monitorSettings: MonitorSettings;
   /** Makes sure the client holds a token; its outcome does not stop the request. */
-  ensureAuthenticated: (reason: string) => Promise<unknown>;
+  ensureAuthenticated: (reason: string) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -50,12 +50,11 @@ function categoriesOf(body: unknown): MonitorCategory[] {
   const list = Array.isArray(body) ? body : isRecord(body) && Array.isArray(body.data) ? body.data : [];
   const categories: MonitorCategory[] = [];
   for (const record of list) {
-    const name = pickField(record, 'nome', 'NOME');
-    const nome = name === undefined ? '' : String(name).trim();
+    // A name or id that is not a text or a number (an object, a list) reads as none.
+    const nome = (scalarText(pickField(record, 'nome', 'NOME')) ?? '').trim();
     if (!nome) continue;
-    const id = pickField(record, 'id', 'ID');
     categories.push({
-      id: id === undefined ? null : readWholeNumber(String(id).trim()),
+      id: readWholeNumber(pickField(record, 'id', 'ID')),
       nome,
       normalizedName: normalizeProductionMonitorGroupName(nome),
     });
@@ -66,6 +65,8 @@ function categoriesOf(body: unknown): MonitorCategory[] {
 export class ProductionMonitor {
   private readonly now: () => number;
   private readonly pollFailures: PollFailureLog;
+  /** Until when the poll skips the silent sign-in after one that failed. */
+  private pollSignInPausedUntil = 0;
 
   constructor(private readonly deps: ProductionMonitorDeps) {
     this.now = deps.now ?? Date.now;
@@ -73,22 +74,32 @@ export class ProductionMonitor {
   }
 
   async fetchOrders(): Promise<MonitorFetchResult> {
-    await this.deps.ensureAuthenticated('production_monitor');
-    let body: unknown;
+    await this.signInForPoll();
+    const url = endpoints.comandas.monitorPendentes;
+    const startedAt = this.now();
+    let answer: ApiResponse;
     try {
-      body = (
-        await this.deps.api.get(endpoints.comandas.monitorPendentes, {
-          ...REQUEST_OPTIONS,
-          quietFailure: true,
-        })
-      ).data;
+      answer = await this.deps.api.get(url, { ...REQUEST_OPTIONS, quietFailure: true, quietSlow: true });
     } catch (error) {
-      await this.pollFailures.record(error, endpoints.comandas.monitorPendentes);
+      await this.pollFailures.record(error, url);
       throw error;
     }
     this.pollFailures.clear();
+    await this.pollFailures.recordSlowAnswer(url, answer.status, this.now() - startedAt);
+    const body = answer.data;
     const groupFilter = await this.deps.monitorSettings.getGroupConfig();
     return monitorFetchResultOf(body, groupFilter, new Date(this.now()).toISOString());
+  }
+
+  /**
+   * Every failed silent sign-in writes to the event log; tried on each 4-second poll through
+   * an outage without a token, they would push every other record out. While they fail, the
+   * poll tries one a minute.
+   */
+  private async signInForPoll(): Promise<void> {
+    if (this.now() < this.pollSignInPausedUntil) return;
+    const signedIn = await this.deps.ensureAuthenticated('production_monitor');
+    this.pollSignInPausedUntil = signedIn ? 0 : this.now() + POLL_FAILURE_LOG_INTERVAL_MS;
   }
 
   async markCompleted(order: MonitorOrder): Promise<true> {
