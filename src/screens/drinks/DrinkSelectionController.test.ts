@@ -371,7 +371,11 @@ describe('finishing', () => {
   it.each<[string, DrinkStationSetup['params'], string]>([
     ['an empty cart', plateParams(0, 45), TEXTS.emptyCart],
     ['mode 2 without a comanda', plateParams(0.5, 45, { mode: 2, comanda: ' ' }), TEXTS.comandaNotGiven],
-    ['mode 2 with a comanda that is no text', plateParams(0.5, 45, { mode: 2, comanda: {} }), TEXTS.comandaNotGiven],
+    [
+      'mode 2 with a comanda that is no text',
+      plateParams(0.5, 45, { mode: 2, comanda: {} }),
+      TEXTS.comandaNotGiven,
+    ],
   ])('refuses %s with "Atenção"', async (_what, params, message) => {
     const station = await started({ params });
     await station.controller.handleFinish();

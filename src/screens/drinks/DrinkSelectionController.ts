@@ -14,13 +14,7 @@ import {
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
 import { AppError, errorMessage } from '../../lib/errors';
-import {
-  isRecord,
-  pickText,
-  readDecimal,
-  readPositiveWholeNumber,
-  readWholeNumber,
-} from '../../lib/fields';
+import { isRecord, pickText, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
 import { StateStore } from '../../lib/stateStore';
 import type { SoundPlayer } from '../../platform/ports';
