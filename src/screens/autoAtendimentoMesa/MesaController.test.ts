@@ -2,13 +2,14 @@ import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import type { CatalogProduct } from '../../services/products/catalog';
 import type { SubmissionResult } from '../../services/products/orders';
-import { MesaAccount, type MesaTotalReading } from '../../services/products/table';
+import { isMesaOffline, MesaAccount, type MesaTotalReading } from '../../services/products/table';
 import type { SettingKey } from '../../services/settings';
 import {
   BANNER_MS,
   gridProducts,
   MesaController,
   type MesaDeps,
+  STATUS_REFRESH_MS,
   SUCCESS_WINDOW_MS,
   TOTAL_RETRY_MS,
 } from './MesaController';
@@ -77,6 +78,9 @@ interface Rig {
   verified: [unknown, unknown][];
   navigation: { goBack: jest.Mock; dispatch: jest.Mock };
   settings: Partial<Record<SettingKey, string>>;
+  /** What the offline queue holds for the table; one per submission when not set. */
+  queued: number | null;
+  online: boolean;
   next: {
     submission?: () => Promise<SubmissionResult>;
     print?: () => Promise<void>;
@@ -105,6 +109,8 @@ async function rig(settings: Partial<Record<SettingKey, string>> = { auto_atendi
     verified: [],
     navigation: { goBack: jest.fn(), dispatch: jest.fn() },
     settings,
+    queued: null,
+    online: true,
     next: {},
   } as unknown as Rig;
   setAlertPresenter((title, message) => r.alerts.push({ title, message }));
@@ -112,7 +118,7 @@ async function rig(settings: Partial<Record<SettingKey, string>> = { auto_atendi
     // Without a total arranged the account answers one, so no retry waits on the fake clock.
     readMesaTotal: async () => r.totals.shift() ?? { total: 1, comandaId: null },
     resolveMesaComandaId: async () => null,
-    getPendingMesaSummary: async () => ({ count: r.submissions.length, total: 0 }),
+    getPendingMesaSummary: async () => ({ count: r.queued ?? r.submissions.length, total: 0 }),
     setWaiterCall: async (_id: number, on: boolean) => {
       r.calls.push(on);
       await r.next.call?.();
@@ -139,7 +145,11 @@ async function rig(settings: Partial<Record<SettingKey, string>> = { auto_atendi
         new MesaAccount(
           {
             service,
-            getNetworkStatus: async () => ({ isConnected: true, isInternetReachable: true, type: 'wifi' }),
+            getNetworkStatus: async () => ({
+              isConnected: r.online,
+              isInternetReachable: r.online,
+              type: 'wifi',
+            }),
           },
           numero,
         ),
@@ -401,7 +411,8 @@ describe('sending the order', () => {
     r.controller.pressProduct(AGUA);
     const sending = r.controller.finalize();
     await settle();
-    expect(jest.getTimerCount()).toBe(1);
+    // The 600 ms wait and the header's status refresh.
+    expect(jest.getTimerCount()).toBe(2);
     r.controller.dispose();
     await sending;
     expect(r.controller.getSnapshot()).toMatchObject({ banner: '', successVisible: false });
@@ -485,8 +496,12 @@ describe('sending the order', () => {
     expect(r.controller.getSnapshot().banner).toBe('PEDIDO ENVIADO');
   });
 
-  it('changes nothing once the screen is removed while sending', async () => {
-    const r = await rig();
+  it('changes nothing once the screen is removed while sending, but still prints the sent order', async () => {
+    const r = await rig({
+      auto_atendimento_mesa_numero: '8',
+      auto_atendimento_local_print_enabled: 'true',
+      auto_atendimento_bt_printer_address: 'AA',
+    });
     const held = deferred<SubmissionResult>();
     r.next.submission = () => held.promise;
     r.controller.pressProduct(AGUA);
@@ -497,6 +512,30 @@ describe('sending the order', () => {
     jest.runOnlyPendingTimers();
     expect(r.controller.getSnapshot()).toMatchObject({ sending: true, banner: '', successVisible: false });
     expect(jest.getTimerCount()).toBe(0);
+    expect(r.prints).toEqual([expect.objectContaining({ comandaNumero: 'MESA 8', total: 4.5 })]);
+    expect(r.alerts).toEqual([]);
+  });
+
+  it('follows the network coming back and the delivery of the queued order in the header', async () => {
+    const r = await rig();
+    r.online = false;
+    r.next.submission = async () => ({ queued: true, pendingId: 3 });
+    r.controller.pressProduct(AGUA);
+    await r.controller.finalize();
+    expect(isMesaOffline(r.controller.getSnapshot().account)).toBe(true);
+
+    r.online = true;
+    jest.advanceTimersByTime(STATUS_REFRESH_MS);
+    await settle();
+    expect(r.controller.getSnapshot().account).toMatchObject({ pending: { count: 1 }, total: 1 });
+    expect(isMesaOffline(r.controller.getSnapshot().account)).toBe(true);
+
+    r.queued = 0;
+    r.totals.push({ total: 5.5, comandaId: null });
+    jest.advanceTimersByTime(STATUS_REFRESH_MS);
+    await settle();
+    expect(r.controller.getSnapshot().account).toMatchObject({ pending: { count: 0 }, total: 5.5 });
+    expect(isMesaOffline(r.controller.getSnapshot().account)).toBe(false);
   });
 });
 

@@ -29,6 +29,8 @@ import { buildMesaCatalog, productsOfCategory, searchProducts } from './mesaCata
 export const BANNER_MS = 1800;
 export const SUCCESS_WINDOW_MS = 1500;
 export const TOTAL_RETRY_MS = 600;
+/** While shown, the network and the table's queued orders are read again this often. */
+export const STATUS_REFRESH_MS = 15000;
 
 export const TEXTS = {
   sent: 'PEDIDO ENVIADO',
@@ -179,6 +181,7 @@ export class MesaController {
   private startRun = 0;
   private readonly timers = new Set<Timer>();
   private bannerTimer: Timer | null = null;
+  private statusRefresh: ReturnType<typeof setInterval> | null = null;
   /** Waits in progress: released by `dispose`, so a step waiting on one ends instead of hanging. */
   private readonly waits = new Set<() => void>();
   private rememberedNavigation: unknown = null;
@@ -217,12 +220,29 @@ export class MesaController {
     const products = this.loadProducts();
     void account.refreshNetwork();
     if (mesaNumero !== null) void account.refreshAccount();
+    this.startStatusRefresh(account);
     await products;
+  }
+
+  /** The header follows the network coming back and the background delivery of queued orders. */
+  private startStatusRefresh(account: MesaAccount): void {
+    this.stopStatusRefresh();
+    this.statusRefresh = setInterval(() => {
+      account
+        .refreshStatus()
+        .catch((error: unknown) => devLog('[AutoAtendimentoMesa] estado da rede', error));
+    }, STATUS_REFRESH_MS);
+  }
+
+  private stopStatusRefresh(): void {
+    if (this.statusRefresh !== null) clearInterval(this.statusRefresh);
+    this.statusRefresh = null;
   }
 
   /** The screen was removed: timers stop and late answers change nothing. */
   dispose(): void {
     this.disposed = true;
+    this.stopStatusRefresh();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.bannerTimer = null;
@@ -416,8 +436,9 @@ export class MesaController {
       showAlert('Erro', answerErrorText(error, TEXTS.sendFailed));
       return;
     }
-    if (this.disposed) return;
+    // The ticket of an order that left is printed even when the screen was removed meanwhile.
     await this.printLocally(mesaNumero, cart, total);
+    if (this.disposed) return;
     if (result.queued) await this.afterQueued();
     else await this.afterAccepted(result.response);
     this.showBanner(result.queued ? TEXTS.savedOffline : TEXTS.sent);
@@ -440,9 +461,8 @@ export class MesaController {
     const { settings, printer } = this.deps;
     if ((await settings.getText('auto_atendimento_local_print_enabled')).trim() !== 'true') return;
     const address = (await settings.getText('auto_atendimento_bt_printer_address')).trim();
-    if (this.disposed) return;
     if (!address) {
-      showAlert(TEXTS.printTitle, TEXTS.printerMissing);
+      if (!this.disposed) showAlert(TEXTS.printTitle, TEXTS.printerMissing);
       return;
     }
     try {

@@ -106,6 +106,8 @@ export interface DrinkSelectionDeps {
       origin: OrderOrigin,
       payload: OrderPayload,
       metadata?: OrderMetadata,
+      timeout?: number,
+      options?: { ticketPrinted?: boolean },
     ): Promise<{ queued: boolean }>;
     getNetworkStatus(): Promise<{ isConnected: boolean | null; isInternetReachable: boolean | null }>;
   };
@@ -521,7 +523,18 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     const order = numbered(draft, numero);
     await this.printLocally(numero, cart, total, now, content);
     devLog('Enviando pedido:', JSON.stringify(order.payload, null, 2));
-    return this.deps.products.submitComandaWithOfflineSupport(order.origin, order.payload, order.metadata);
+    // A customer holding the printed ticket must not lose the order to a busy server.
+    return this.deps.products.submitComandaWithOfflineSupport(
+      order.origin,
+      order.payload,
+      order.metadata,
+      undefined,
+      { ticketPrinted: this.ticketPrintedFor(numero, content) },
+    );
+  }
+
+  private ticketPrintedFor(numero: number, content: string): boolean {
+    return this.printedTicket?.numero === numero && this.printedTicket.content === content;
   }
 
   private typedComandaNumber(): number {
@@ -547,7 +560,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     const enabled =
       ((await this.deps.settings.get('auto_atendimento_local_print_enabled')) ?? '').trim() === 'true';
     if (!enabled) return;
-    if (this.printedTicket?.numero === numero && this.printedTicket.content === content) return;
+    if (this.ticketPrintedFor(numero, content)) return;
     const address = ((await this.deps.settings.get('auto_atendimento_bt_printer_address')) ?? '').trim();
     if (!address) {
       showAlert('Impressão', TEXTS.printerNotConfigured);

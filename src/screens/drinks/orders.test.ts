@@ -137,6 +137,30 @@ describe('drink selection orders against the simulator and the virtual printer',
     expect(serverOrders().map((order) => String(order.NUMERO))).toEqual([printedNumber]);
   });
 
+  it.each([503, 429])(
+    'a printed ticket and a retryable %i: the order waits in the queue as an offline one',
+    async (status) => {
+      const station = await syncedStation();
+      sim.control.failNext({ kind: 'status', status }, 1, { method: 'POST', path: '/api/comandas' });
+      await station.controller.handleFinish();
+      expect(station.alerts).toEqual([{ title: TEXTS.offlineTitle, message: TEXTS.offlineMessage }]);
+      expect(station.state()).toMatchObject({ successVisible: true, pendingCount: 1 });
+      const [queued] = await station.services.db.getPendingComandas();
+      expect(queued).toMatchObject({ origin: 'drink_selection', status: 'pending' });
+      expect(String(queued.order_number)).toBe(PRINTER.lastTicketText().match(/COMANDA: (\d+)/)?.[1]);
+    },
+  );
+
+  it('without a printed ticket a busy server leaves the cart for a retry', async () => {
+    const station = await syncedStation();
+    PRINTER.switchOff();
+    sim.control.failNext({ kind: 'status', status: 503 }, 1, { method: 'POST', path: '/api/comandas' });
+    await station.controller.handleFinish();
+    expect(station.alerts.map((alert) => alert.title)).toEqual(['Impressão', 'Erro']);
+    expect(station.state()).toMatchObject({ successVisible: false, pendingCount: 0 });
+    expect(await station.services.db.getPendingComandas()).toEqual([]);
+  });
+
   it('a network printer without a port stops the order before any number or ticket', async () => {
     const station = await syncedStation({
       settings: { device_backend_id: '7', ...LOCAL_PRINT, auto_atendimento_printer_tipo: 'REDE' },

@@ -72,6 +72,17 @@ describe('access', () => {
     expect(state().access).toBe('none');
   });
 
+  it.each([
+    [' 1', 'full'],
+    ['1abc', 'none'],
+    [1.5, 'none'],
+  ])('reads the user id %p strictly: %p', async (id, access) => {
+    await station.signInAs(1, DEMO_LOGIN.senha);
+    station.controller.setUser({ id });
+    await station.controller.load();
+    expect(state().access).toBe(access);
+  });
+
   it('restricts a station without a signed-in user', async () => {
     await openAs(null);
     expect(state().access).toBe('none');

@@ -240,10 +240,11 @@ export class SettingsController extends StateStore<SettingsState> {
     return (await checkConfigurePermission(this.deps.api, userId)) ? 'limited' : 'none';
   }
 
+  /** A whole number, or digits alone in a text: "1abc" must not pass for user 1. */
   private userId(): number | null {
     const id = this.user?.id;
-    if (typeof id === 'number') return id;
-    return id === null || id === undefined ? null : readWholeNumber(id);
+    if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
+    return typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? readWholeNumber(id) : null;
   }
 
   // Fields typed or switched on the screen; stored by a save.

@@ -124,6 +124,11 @@ describe('ApiClient against the simulator', () => {
     }
   });
 
+  it('leaves a slow answer to a caller that records them itself', async () => {
+    await api.get('/api/test/slow/5000', { quietSlow: true });
+    expect(db.inCategory('api_slow')).toEqual([]);
+  });
+
   it('logs a failed sign-in with the password redacted, a JSON text body decoded first', async () => {
     for (const body of [{ id: 1, senha: 'errada' }, JSON.stringify({ id: 1, senha: 'errada' })]) {
       const error = await failure(api.post(endpoints.auth.login, body));

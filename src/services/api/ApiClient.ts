@@ -59,6 +59,8 @@ export interface ApiRequestOptions {
   silentAuth?: boolean;
   /** The caller records this request's failures itself (a poll that would flood the event log). */
   quietFailure?: boolean;
+  /** The caller records this request's slow answers itself, for the same reason. */
+  quietSlow?: boolean;
   /** Which statuses count as success; 200–299 when absent. */
   validateStatus?: (status: number) => boolean;
   headers?: Record<string, string>;
@@ -166,7 +168,7 @@ export class ApiClient {
     const prepared = await this.prepareOrLog(config);
     try {
       const response = await this.http.request<T>(prepared.axiosConfig);
-      await this.noteIfSlow(prepared, response.status, startedAt);
+      if (!config.quietSlow) await this.noteIfSlow(prepared, response.status, startedAt);
       return { status: response.status, data: response.data };
     } catch (error) {
       throw await this.failure(error, prepared, config, startedAt);

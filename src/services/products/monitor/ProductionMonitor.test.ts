@@ -25,6 +25,20 @@ describe('production monitor data against the simulator', () => {
     await sim.stop();
   });
 
+  /** The service part alone, on a clock of the test's. */
+  const monitorAt = (now: () => number, ensureAuthenticated: (reason: string) => Promise<boolean>) =>
+    new ProductionMonitor({
+      api: station.api,
+      db: station.db,
+      monitorSettings: new MonitorSettings({
+        db: station.db,
+        kv: station.ports.kv,
+        settings: station.settings,
+      }),
+      ensureAuthenticated,
+      now,
+    });
+
   const logs = async (category: string) =>
     (await station.db.getRecentLogs(500)).filter((row) => row.category === category);
 
@@ -167,17 +181,10 @@ describe('production monitor data against the simulator', () => {
   it('records a failing poll at most once a minute, with how often it recurred', async () => {
     await signIn(station);
     let now = Date.parse('2024-03-01T12:00:00Z');
-    const monitor = new ProductionMonitor({
-      api: station.api,
-      db: station.db,
-      monitorSettings: new MonitorSettings({
-        db: station.db,
-        kv: station.ports.kv,
-        settings: station.settings,
-      }),
-      ensureAuthenticated: async () => true,
-      now: () => now,
-    });
+    const monitor = monitorAt(
+      () => now,
+      async () => true,
+    );
     sim.control.failNext({ kind: 'status', status: 503 }, 20, { path: '/api/comandas/monitor/pendentes' });
     const poll = async (times: number) => {
       for (let i = 0; i < times; i += 1) {
@@ -197,20 +204,34 @@ describe('production monitor data against the simulator', () => {
     });
   });
 
+  it('records slow poll answers at most once a minute, with how often they recurred', async () => {
+    await signIn(station);
+    let now = Date.parse('2024-03-01T12:00:00Z');
+    const monitor = monitorAt(
+      () => now,
+      async () => true,
+    );
+    // Every answer takes the server five seconds of the test's clock.
+    const slowGet = station.api.get.bind(station.api);
+    jest.spyOn(station.api, 'get').mockImplementation(async (...args) => {
+      now += 5000;
+      return slowGet(...args);
+    });
+    for (let i = 0; i < 13; i += 1) await monitor.fetchOrders();
+    const slow = (await logs('api_slow')).reverse();
+    expect(slow.map((row) => JSON.parse(row.details ?? ''))).toEqual([
+      expect.objectContaining({ url: '/api/comandas/monitor/pendentes', durationMs: 5000, repeticoes: 0 }),
+      expect.objectContaining({ durationMs: 5000, repeticoes: 11 }),
+    ]);
+  });
+
   it('tries a silent sign-in from the poll at most once a minute while it fails, so an outage does not fill the log', async () => {
     await rememberSignedInUser(station);
     let now = Date.parse('2024-03-01T12:00:00Z');
-    const monitor = new ProductionMonitor({
-      api: station.api,
-      db: station.db,
-      monitorSettings: new MonitorSettings({
-        db: station.db,
-        kv: station.ports.kv,
-        settings: station.settings,
-      }),
-      ensureAuthenticated: (reason) => station.products.ensureAuthenticatedForSync(reason),
-      now: () => now,
-    });
+    const monitor = monitorAt(
+      () => now,
+      (reason) => station.products.ensureAuthenticatedForSync(reason),
+    );
     sim.control.failNext({ kind: 'drop' }, 1000);
     // Two minutes of polls every four seconds.
     for (let i = 0; i < 30; i += 1) {

@@ -2,7 +2,7 @@
 // categories the settings offer as product groups.
 import { AppError } from '../../../lib/errors';
 import { isRecord, pickField, readWholeNumber, scalarText } from '../../../lib/fields';
-import { endpoints, type ApiClient, type ApiRequestOptions } from '../../api';
+import { endpoints, type ApiClient, type ApiRequestOptions, type ApiResponse } from '../../api';
 import type { DatabaseService } from '../../database';
 import type { MonitorSettings } from './MonitorSettings';
 import { groupListOf, normalizeProductionMonitorGroupName, pendingOrdersOf } from './normalize';
@@ -75,19 +75,18 @@ export class ProductionMonitor {
 
   async fetchOrders(): Promise<MonitorFetchResult> {
     await this.signInForPoll();
-    let body: unknown;
+    const url = endpoints.comandas.monitorPendentes;
+    const startedAt = this.now();
+    let answer: ApiResponse;
     try {
-      body = (
-        await this.deps.api.get(endpoints.comandas.monitorPendentes, {
-          ...REQUEST_OPTIONS,
-          quietFailure: true,
-        })
-      ).data;
+      answer = await this.deps.api.get(url, { ...REQUEST_OPTIONS, quietFailure: true, quietSlow: true });
     } catch (error) {
-      await this.pollFailures.record(error, endpoints.comandas.monitorPendentes);
+      await this.pollFailures.record(error, url);
       throw error;
     }
     this.pollFailures.clear();
+    await this.pollFailures.recordSlowAnswer(url, answer.status, this.now() - startedAt);
+    const body = answer.data;
     const groupFilter = await this.deps.monitorSettings.getGroupConfig();
     return monitorFetchResultOf(body, groupFilter, new Date(this.now()).toISOString());
   }

@@ -297,6 +297,23 @@ describe('stable identity without grupo_id', () => {
     const later = { ...first, data_hora_grupo: '2024-03-01T12:30:00Z', itens: [{ id_cp: 101, nome: 'A' }] };
     expect(new Set(keys([first, later])).size).toBe(2);
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    [
+      'the same comanda and time',
+      first,
+      { ...first, itens: [{ id_cp: 101, nome: 'A' }] },
+      ['grupo:COMANDA:5:10@2024-03-01T12:00:00Z', 'grupo:COMANDA:5:10@2024-03-01T12:00:00Z:2'],
+    ],
+    [
+      'a repeated grupo_id',
+      { ...first, grupo_id: 'g1' },
+      { ...second, grupo_id: 'g1' },
+      ['grupo:g1', 'grupo:g1:2'],
+    ],
+  ])('keeps two orders apart that share %s', (_case, one, other, expected) => {
+    expect(keys([one, byItem, other])).toEqual([expected[0], 'grupo:MESA:2:cp120', expected[1]]);
+  });
 });
 
 describe('pending orders', () => {

@@ -262,12 +262,26 @@ export function groupListOf(body: unknown): unknown[] {
 export function pendingOrdersOf(groups: readonly unknown[], groupFilter: readonly string[]): MonitorOrder[] {
   const filter = new Set(groupFilter);
   const orders: MonitorOrder[] = [];
+  const keys = new Set<string>();
   groups.forEach((record, position) => {
     if (isProductionMonitorCancelled(record)) return;
     const order = normalizeMonitorOrder(record, position);
     if (!order) return;
     const shown = filterOrderByGroups(order, filter);
-    if (shown.itens.length > 0) orders.push(shown);
+    if (shown.itens.length === 0) return;
+    const unique = keys.has(shown.key) ? withPosition(shown, position) : shown;
+    keys.add(unique.key);
+    orders.push(unique);
   });
   return orders;
+}
+
+/**
+ * A key the answer already gave another order (the same comanda and time, or a repeated
+ * `grupo_id`) takes the list position too: two cards sharing one key would share their ticks,
+ * and completing one would hide the other.
+ */
+function withPosition(order: MonitorOrder, position: number): MonitorOrder {
+  const grupoId = `${order.grupoId}:${position}`;
+  return { ...order, grupoId, key: `grupo:${grupoId}` };
 }

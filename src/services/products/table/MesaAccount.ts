@@ -120,6 +120,16 @@ export class MesaAccount {
     ]);
   }
 
+  /**
+   * The network and the queue read again while the screen is shown. Fewer queued orders than
+   * before means the background delivery took some to the server, so the total is read again.
+   */
+  async refreshStatus(): Promise<void> {
+    const queuedBefore = this.state.pending.count;
+    const [pending] = await Promise.all([this.refreshPendingSummary(), this.refreshNetwork()]);
+    if (this.state.mesaNumero !== null && pending.count < queuedBefore) await this.fetchMesaTotal();
+  }
+
   /** An order's answer named the table's comanda. */
   adoptComandaId(id: number): void {
     this.update({ comandaId: id });

@@ -7,9 +7,15 @@ import {
   type MesaTotalShape,
   type Simulator,
 } from '../../../../tests/support/simulator';
-import { createTestStation, signIn, type TestStation } from '../../../../tests/support/productStation';
+import {
+  createTestStation,
+  rememberSignedInUser,
+  signIn,
+  type TestStation,
+} from '../../../../tests/support/productStation';
 import { setDevLogSink } from '../../../lib/devLog';
 import { endpoints } from '../../api';
+import { kvKeyOf } from '../../settings';
 import { buildMesaOrder } from '../payload';
 import { COMANDA_NOT_FOUND, isMesaOffline, MESA_NOT_CONFIGURED, type MesaAccount } from './index';
 
@@ -211,6 +217,19 @@ describe('table accounts against the simulator', () => {
       expect(account.getState().total).toBeNull();
     });
 
+    it('reads the total again once the background delivery took the queued order', async () => {
+      await sim.goOffline();
+      await orderAtTable();
+      await account.refreshStatus();
+      expect(account.getState()).toMatchObject({ pending: { count: 1 }, total: null });
+
+      await sim.goOnline();
+      expect(await station.products.syncPendingComandas()).toMatchObject({ synced: 1 });
+      await account.refreshStatus();
+      expect(account.getState()).toMatchObject({ pending: { count: 0 }, total: 21.5 });
+      expect(isMesaOffline(account.getState())).toBe(false);
+    });
+
     it('reads the network state, and changes nothing once disposed', async () => {
       station.ports.network.state = { isConnected: false, isInternetReachable: null, type: 'none' };
       await account.refreshNetwork();
@@ -271,14 +290,28 @@ describe('staff password check', () => {
     expect(await station.products.verifyStaffPassword(3, '3333')).toBe(false);
   });
 
-  it('signs nothing in: the session token and the stored token stay as they were', async () => {
+  it('signs nothing in: the session, the stored token, user and kept password stay as they were', async () => {
     await signIn(station);
+    await rememberSignedInUser(station);
     await station.credentials.setToken('session-token');
+    const storedUser = () => station.ports.kv.getItem(kvKeyOf('user'));
+    const userBefore = await storedUser();
     const bearerBefore = await bearerOfNextRequest();
     expect(await station.products.verifyStaffPassword(3, '3333')).toBe(true);
+    expect(await station.products.verifyStaffPassword(DEMO_LOGIN.id, DEMO_LOGIN.senha)).toBe(true);
     expect(await bearerOfNextRequest()).toBe(bearerBefore);
     expect(await station.credentials.getToken()).toBe('session-token');
+    expect(await station.credentials.getKeptPassword(DEMO_LOGIN.id)).toBe(DEMO_LOGIN.senha);
+    expect(await station.credentials.getKeptPassword(3)).toBeNull();
+    expect(await storedUser()).toBe(userBefore);
     expect(sim.store.tokens.size).toBeGreaterThan(1);
+  });
+
+  it('writes no typed password to the event log when the server refuses it', async () => {
+    expect(await station.products.verifyStaffPassword(3, 'segredo-9876')).toBe(false);
+    const logs = JSON.stringify(await station.db.getRecentLogs());
+    expect(logs).toContain('/api/auth/login');
+    expect(logs).not.toContain('segredo-9876');
   });
 
   async function bearerOfNextRequest(): Promise<string | null> {
