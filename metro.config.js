@@ -1,5 +1,6 @@
 // expo-sqlite's browser build loads SQLite as a WebAssembly asset.
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 /** The platform the Expo CLI was asked to bundle for (`--platform android`, `-p android`). */
 function platformArgument(argv) {
@@ -19,10 +20,15 @@ const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
 
 // expo-sqlite reaches its developer-tools client only in development builds: a release
-// bundle leaves it out instead of carrying code that never runs.
+// bundle leaves it out instead of carrying code that never runs. The Bluetooth library only
+// needs Buffer to hand a written text over as Base64: it gets that much, not the polyfill.
+const BLUETOOTH_BUFFER = path.join(__dirname, 'src/platform/native/bluetoothBuffer.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'expo/devtools' && process.env.NODE_ENV === 'production') return { type: 'empty' };
+  if (moduleName === 'buffer' && context.originModulePath.includes('react-native-bluetooth-classic')) {
+    return { type: 'sourceFile', filePath: BLUETOOTH_BUFFER };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

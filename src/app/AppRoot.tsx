@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
 import { AuthProvider } from '../context/AuthProvider';
@@ -10,6 +10,7 @@ import type { KeepAwake } from '../platform/ports';
 import type { Services } from './createServices';
 import { type PendingSyncLoop, pendingSyncLoopOf, useLifecycleMonitor } from './lifecycle';
 import { AppNavigator } from './navigation';
+import { startMetrics } from './safeAreaMetrics';
 import { ServicesProvider } from './ServicesContext';
 import { colors } from './theme';
 
@@ -28,7 +29,7 @@ export function AppRoot({ services, sync }: AppRootProps) {
   useKeepAwake(ports.keepAwake);
   useLifecycleMonitor({ appState: ports.appState, db, api, platform: ports.platform, sync: loop });
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <SafeAreaView style={styles.root}>
         <StatusBar style="dark" />
         <ServicesProvider services={services}>
