@@ -354,7 +354,7 @@ describe('finishing', () => {
     expect(station.state().cart).toHaveLength(1);
   });
 
-  it('cannot be left while the order is on its way', async () => {
+  it('cannot be left nor added to while the order is on its way', async () => {
     let release: (value: { queued: boolean }) => void = () => undefined;
     const station = await started({ params: plateParams(0.5, 45) });
     station.orders.submitComandaWithOfflineSupport = () => new Promise((resolve) => (release = resolve));
@@ -363,6 +363,8 @@ describe('finishing', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(station.state().busy).toBe(true);
     expect(station.controller.canLeave()).toBe(false);
+    station.controller.addToCart(COCA);
+    expect(station.state().cart).toHaveLength(1);
     release({ queued: false });
     await finishing;
     expect(station.controller.canLeave()).toBe(false);

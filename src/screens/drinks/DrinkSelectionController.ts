@@ -362,9 +362,12 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     this.setState({ selectedCategory: tab, shown: productsOfCategory(this.getState().offer, tab) });
   }
 
-  /** A card: products with options open the dialog with nothing chosen; the others go in at once. */
+  /**
+   * A card: products with options open the dialog with nothing chosen; the others go in at once.
+   * Not while the order is on its way: a drink tapped then would show in the cart yet not be sent.
+   */
   addToCart(product: CatalogProduct): void {
-    if (this.getState().finished) return;
+    if (this.sending || this.getState().finished) return;
     if (!hasComplements(product)) {
       this.addToCartLine(product, [], []);
       return;
