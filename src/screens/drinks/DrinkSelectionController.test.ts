@@ -180,8 +180,8 @@ describe('the offer', () => {
       products: [],
       deps: { api: { get: async () => ({ data: { message: 'x' } }) } },
     });
-    expect(station.state().categories).toEqual(['Refrigerantes', 'Sucos', 'Águas']);
-    expect(station.state().shown.map((entry) => entry.nome)).toEqual(['Coca-Cola Lata', 'Guaraná Lata']);
+    expect(station.state().categories).toEqual(['Águas', 'Refrigerantes', 'Sucos']);
+    expect(station.state().shown.map((entry) => entry.nome)).toEqual(['Água s/ Gás']);
     expect(station.state().offer.map((entry) => entry.id)).toEqual([103, 101, 102, 104]);
   });
 

@@ -1,5 +1,5 @@
 // Which products the drink selection offers and under which category tabs.
-import { compareCharCodes, comparePtBR } from '../../lib/collation';
+import { comparePtBR } from '../../lib/collation';
 import { readPositiveWholeNumber } from '../../lib/fields';
 import type {
   AutoAtendimentoProduct,
@@ -74,8 +74,8 @@ export function buildOffer(
 }
 
 /**
- * The tabs: the stored categories that hold at least one offered product, each once in pt-BR
- * order; without stored categories, those of the offered products in character-code order.
+ * The tabs, each once in pt-BR order ("Águas" before "Sucos"): the stored categories that hold at
+ * least one offered product, or without stored categories those of the offered products.
  */
 export function buildCategoryTabs(
   offer: readonly CatalogProduct[],
@@ -87,7 +87,7 @@ export function buildCategoryTabs(
       category?.nome === null || category?.nome === undefined ? '' : String(category.nome).trim(),
     )
     .filter((name) => name !== '');
-  if (storedNames.length === 0) return [...used].sort(compareCharCodes);
+  if (storedNames.length === 0) return [...used].sort(comparePtBR);
   return [...new Set(storedNames.filter((name) => used.has(name)))].sort(comparePtBR);
 }
 
