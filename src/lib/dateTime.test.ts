@@ -2,6 +2,8 @@ import {
   formatDateBR,
   formatDayMonthTime,
   formatHourMinute,
+  formatHourMinuteSecond,
+  formatIsoDate,
   isSameLocalDay,
   maskDateBR,
   parseDateBR,
@@ -15,6 +17,8 @@ describe('station dates', () => {
     expect(formatHourMinute(at)).toBe('07:09');
     expect(formatDayMonthTime(at)).toBe('05/03 07:09');
     expect(formatDateBR(at)).toBe('05/03/2024');
+    expect(formatIsoDate(at)).toBe('2024-03-05');
+    expect(formatHourMinuteSecond(new Date(2024, 2, 5, 7, 9, 4))).toBe('07:09:04');
   });
 
   it.each<[string, string]>([

@@ -51,6 +51,11 @@ export function formatHourMinute(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+/** "HH:MM:SS" in local time. */
+export function formatHourMinuteSecond(date: Date): string {
+  return `${formatHourMinute(date)}:${pad(date.getSeconds())}`;
+}
+
 /** "DD/MM HH:MM" in local time. */
 export function formatDayMonthTime(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)} ${formatHourMinute(date)}`;
@@ -59,6 +64,11 @@ export function formatDayMonthTime(date: Date): string {
 /** "DD/MM/AAAA" in local time. */
 export function formatDateBR(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "AAAA-MM-DD" in local time. */
+export function formatIsoDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** At most eight digits shown as DD/MM/AAAA while they are typed. */

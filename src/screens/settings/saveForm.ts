@@ -1,4 +1,5 @@
 // What "SALVAR ALTERAÇÕES" writes, and how a person is told what did not hold.
+import { formatHourMinuteSecond, formatIsoDate } from '../../lib/dateTime';
 import { normalizeTolerance } from '../../lib/weightTolerance';
 import { SCALE_MODEL } from '../../services/scale';
 import type { SettingKey } from '../../services/settings';
@@ -68,12 +69,10 @@ export function notSavedMessage(keys: readonly SettingKey[]): string {
   return `Não foi possível salvar neste dispositivo: ${names.join(', ')}. Tente novamente.`;
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
 /** The local date and time of the table change record. */
 export function recordDateTime(now: Date): { data: string; hora: string } {
   return {
-    data: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-    hora: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+    data: formatIsoDate(now),
+    hora: formatHourMinuteSecond(now),
   };
 }

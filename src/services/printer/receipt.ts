@@ -1,5 +1,6 @@
 // The non-fiscal comanda ticket as one ESC/POS byte string, and the CARDAPIO / BEBIDAS
 // block of products with tick boxes that may follow the total.
+import { formatDateBR, formatHourMinute, formatHourMinuteSecond } from '../../lib/dateTime';
 import { devLog } from '../../lib/devLog';
 import { isRecord, scalarText } from '../../lib/fields';
 import {
@@ -61,13 +62,10 @@ export function toDateOrNow(value: unknown, now: () => Date = () => new Date()):
   return now();
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** "dd/mm/yyyy HH:MM" in local time (seconds too when asked). */
 export function formatDateTime(date: Date, withSeconds = false): string {
-  const day = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return `${day} ${time}${withSeconds ? `:${two(date.getSeconds())}` : ''}`;
+  const time = withSeconds ? formatHourMinuteSecond(date) : formatHourMinute(date);
+  return `${formatDateBR(date)} ${time}`;
 }
 
 export function toQuantity(value: unknown): number {
