@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
+import { BackHeader } from '../../components/BackHeader';
 import { Icon, type IconName } from '../../components/Icon';
 import type { FoundServer } from './networkScan';
 import { useServerConfig } from './useServerConfig';
@@ -17,19 +18,7 @@ export function ServerConfigScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} role="main">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Icon name="back" color={colors.text} size={24} />
-        </Pressable>
-        <Text accessibilityRole="header" aria-level={1} style={styles.headerTitle}>
-          Configuração
-        </Text>
-      </View>
+      <BackHeader title="Configuração" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card title="Conexão de Rede">
           <View style={styles.inline}>
@@ -169,17 +158,6 @@ function ServerCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  back: { padding: 4, marginRight: 12 },
-  headerTitle: { fontSize: 20, fontWeight: '700', color: colors.text },
   content: { padding: 16, gap: 16 },
   card: { backgroundColor: colors.surface, borderRadius: 12, padding: 16, gap: 8 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },

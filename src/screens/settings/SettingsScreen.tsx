@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
+import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { CardapioCard } from './sections/CardapioCard';
 import { ClientLogoSection } from './sections/ClientLogoSection';
@@ -30,14 +31,7 @@ export function SettingsScreen({ navigation }: Props) {
   const [controller, state] = useSettings(() => navigation.goBack());
   return (
     <View style={styles.screen} role="main">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Icon name="back" label="Voltar" color={colors.text} size={26} />
-        </Pressable>
-        <Text accessibilityRole="header" aria-level={1} style={styles.headerTitle}>
-          Configurações
-        </Text>
-      </View>
+      <BackHeader title="Configurações" onBack={() => navigation.goBack()} />
       <AccessView state={state} controller={controller} />
     </View>
   );
@@ -116,17 +110,6 @@ function FullView({ state, controller }: ViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  back: { padding: 4, marginRight: 12 },
-  headerTitle: { fontSize: 20, fontWeight: '700', color: colors.text },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   restrictedTitle: { fontSize: 22, fontWeight: '700', color: colors.text },
   restrictedText: { fontSize: 16, color: colors.textSecondary, textAlign: 'center', maxWidth: 480 },
