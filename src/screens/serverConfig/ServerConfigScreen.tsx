@@ -5,8 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
+import { ActionButton } from '../../components/ActionButton';
 import { BackHeader } from '../../components/BackHeader';
-import { Icon, type IconName } from '../../components/Icon';
+import { Icon } from '../../components/Icon';
 import type { FoundServer } from './networkScan';
 import { useServerConfig } from './useServerConfig';
 
@@ -101,38 +102,6 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function ActionButton({
-  label,
-  icon,
-  busy = false,
-  onPress,
-}: {
-  label: string;
-  icon?: IconName;
-  busy?: boolean;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      style={[styles.button, busy && styles.disabled]}
-      onPress={onPress}
-    >
-      {busy ? (
-        <ActivityIndicator color="#ffffff" />
-      ) : (
-        <View style={styles.inline}>
-          {icon ? <Icon name={icon} size={18} /> : null}
-          <Text style={styles.buttonText}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 function ServerCard({
   server,
   configured,
@@ -175,9 +144,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: colors.textSecondary },
   count: { fontSize: 28, fontWeight: '700', color: colors.text },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-  disabled: { opacity: 0.7 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   refresh: {

@@ -1,18 +1,10 @@
 // The settings screen's building blocks: cards, labelled fields, buttons and switch rows.
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { Icon, type IconName } from '../../components/Icon';
+
+export { ActionButton } from '../../components/ActionButton';
 
 export function SectionTitle({ children }: { children: string }) {
   return <Text style={styles.sectionTitle}>{children}</Text>;
@@ -51,40 +43,6 @@ export function Field({ label, ...input }: TextInputProps & { label: string }) {
         {...input}
       />
     </View>
-  );
-}
-
-export function ActionButton({
-  label,
-  icon,
-  busy = false,
-  tone = 'primary',
-  onPress,
-}: {
-  label: string;
-  icon?: IconName;
-  busy?: boolean;
-  tone?: 'primary' | 'secondary' | 'danger';
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      style={[styles.button, styles[tone], busy && styles.busy]}
-      onPress={onPress}
-    >
-      {busy ? (
-        <ActivityIndicator color="#ffffff" />
-      ) : (
-        <View style={styles.inline}>
-          {icon ? <Icon name={icon} size={18} /> : null}
-          <Text style={styles.buttonText}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -142,19 +100,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, color: colors.text },
   field: { gap: 4 },
   readOnly: { color: colors.textSecondary },
-  button: {
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: colors.primary },
-  secondary: { backgroundColor: '#3b82f6' },
-  danger: { backgroundColor: colors.error },
-  busy: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   row: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
