@@ -21,6 +21,7 @@ import {
   mesaOrderComandaId,
   type MesaAccount,
   type MesaAccountState,
+  unreadMesaAccount,
 } from '../../services/products/table';
 import type { DeviceSettings } from '../../services/settings';
 import { addUnit, cartTotal, changeQuantity, type MesaCartLine } from './mesaCart';
@@ -117,16 +118,6 @@ export interface MesaScreenState {
 
 const CLOSED_PROMPT: ExitPromptState = { visible: false, password: '', validating: false };
 
-const NO_ACCOUNT: MesaAccountState = {
-  mesaNumero: null,
-  total: null,
-  comandaId: null,
-  pending: { count: 0, total: 0 },
-  network: { isConnected: true, isInternetReachable: true },
-  waiterCall: false,
-  callRunning: false,
-};
-
 const INITIAL_STATE: MesaScreenState = {
   mesaNumero: null,
   allProducts: [],
@@ -143,7 +134,7 @@ const INITIAL_STATE: MesaScreenState = {
   successVisible: false,
   options: null,
   logo: { base64: null, mimeType: 'image/png' },
-  account: NO_ACCOUNT,
+  account: unreadMesaAccount(null),
   exit: CLOSED_PROMPT,
 };
 

@@ -41,6 +41,19 @@ export interface MesaAccountDeps {
   getNetworkStatus: () => Promise<NetworkStatus>;
 }
 
+/** A table's account before anything was read: no total, nothing queued, online. */
+export function unreadMesaAccount(mesaNumero: number | null): MesaAccountState {
+  return {
+    mesaNumero,
+    total: null,
+    comandaId: null,
+    pending: { count: 0, total: 0 },
+    network: { isConnected: true, isInternetReachable: true },
+    waiterCall: false,
+    callRunning: false,
+  };
+}
+
 /** Red when the device is offline or this table has orders waiting in the offline queue. */
 export function isMesaOffline(state: MesaAccountState): boolean {
   return !state.network.isConnected || !state.network.isInternetReachable || state.pending.count > 0;
@@ -59,15 +72,7 @@ export class MesaAccount {
     private readonly deps: MesaAccountDeps,
     mesaNumero: unknown,
   ) {
-    this.state = {
-      mesaNumero: readPositiveWholeNumber(mesaNumero),
-      total: null,
-      comandaId: null,
-      pending: { count: 0, total: 0 },
-      network: { isConnected: true, isInternetReachable: true },
-      waiterCall: false,
-      callRunning: false,
-    };
+    this.state = unreadMesaAccount(readPositiveWholeNumber(mesaNumero));
   }
 
   getState = (): MesaAccountState => this.state;

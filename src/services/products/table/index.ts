@@ -16,6 +16,7 @@ export {
   MesaAccount,
   type MesaAccountState,
   type MesaAlert,
+  unreadMesaAccount,
   type WaiterCallOutcome,
 } from './MesaAccount';
 export {
