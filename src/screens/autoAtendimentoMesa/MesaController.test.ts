@@ -4,6 +4,7 @@ import type { CatalogProduct } from '../../services/products/catalog';
 import type { SubmissionResult } from '../../services/products/orders';
 import { isMesaOffline, MesaAccount, type MesaTotalReading } from '../../services/products/table';
 import type { SettingKey } from '../../services/settings';
+import { catalogProduct } from '../../../tests/support/catalogProduct';
 import {
   BANNER_MS,
   gridProducts,
@@ -14,34 +15,17 @@ import {
   TOTAL_RETRY_MS,
 } from './MesaController';
 
-function product(fields: Partial<CatalogProduct> & { id: number; nome: string }): CatalogProduct {
-  return {
-    codigo: null,
-    codGrupo: null,
-    categoria: 'Bebidas',
-    precovenda: 10,
-    unidade: 'UN',
-    imagem: null,
-    imagemKey: null,
-    status: 'ATIVO',
-    observacoes: [],
-    opcionais: [],
-    adicionais: [],
-    ...fields,
-  };
-}
-
-const BUFFET = product({ id: 1, nome: 'Buffet por Kg', categoria: 'Pratos', precovenda: 59.9 });
-const PRATO = product({ id: 2, nome: 'Prato Feito', categoria: 'Pratos', precovenda: 34.9 });
-const SUCO = product({
+const BUFFET = catalogProduct({ id: 1, nome: 'Buffet por Kg', categoria: 'Pratos', precovenda: 59.9 });
+const PRATO = catalogProduct({ id: 2, nome: 'Prato Feito', categoria: 'Pratos', precovenda: 34.9 });
+const SUCO = catalogProduct({
   id: 3,
   nome: 'Suco de Laranja',
   codigo: 2002,
   precovenda: 9.5,
   observacoes: ['Sem gelo'],
 });
-const AGUA = product({ id: 4, nome: 'água mineral', codigo: null, precovenda: 4.5 });
-const PUDIM = product({
+const AGUA = catalogProduct({ id: 4, nome: 'água mineral', codigo: null, precovenda: 4.5 });
+const PUDIM = catalogProduct({
   id: 5,
   nome: 'Pudim',
   categoria: 'Sobremesas',
@@ -49,8 +33,8 @@ const PUDIM = product({
   precovenda: 7.5,
   adicionais: [{ ID: 801, id_produto_complemento: 801, nome: 'Calda extra', preco: 2 }],
 });
-const PAO = product({ id: 6, nome: 'Pão de queijo', categoria: '', precovenda: 5 });
-const BRINDE = product({ id: 7, nome: 'Brinde', precovenda: 0 });
+const PAO = catalogProduct({ id: 6, nome: 'Pão de queijo', categoria: '', precovenda: 5 });
+const BRINDE = catalogProduct({ id: 7, nome: 'Brinde', precovenda: 0 });
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -1,25 +1,9 @@
 import { buildAutoAtendimentoTable, isTableSetByDevice, resolveConfiguredProduct } from './autoAtendimento';
+import { catalogProduct } from '../../../../tests/support/catalogProduct';
 import type { CatalogProduct } from './types';
 
-const product = (
-  id: CatalogProduct['id'],
-  codigo: CatalogProduct['codigo'],
-  nome: string,
-): CatalogProduct => ({
-  id,
-  codigo,
-  nome,
-  codGrupo: 1,
-  categoria: 'Pratos',
-  precovenda: 10,
-  unidade: 'KG',
-  imagem: null,
-  imagemKey: null,
-  status: 'ATIVO',
-  observacoes: [],
-  opcionais: [],
-  adicionais: [],
-});
+const product = (id: CatalogProduct['id'], codigo: CatalogProduct['codigo'], nome: string): CatalogProduct =>
+  catalogProduct({ id, codigo, nome, codGrupo: 1, categoria: 'Pratos', unidade: 'KG' });
 
 describe('resolveConfiguredProduct', () => {
   const byId = product(12, 500, 'id 12');
