@@ -3,8 +3,16 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../app/theme';
 import { Icon } from './Icon';
 
+const REGISTERED = 'Seu pedido foi registrado com sucesso.';
+
+export interface OrderSentOverlayProps {
+  visible: boolean;
+  /** The line under the title; the table screen shows none. */
+  message?: string | null;
+}
+
 /** "Pedido Enviado!" over the screen after an order; the customer cannot dismiss it. */
-export function OrderSentOverlay({ visible }: { visible: boolean }) {
+export function OrderSentOverlay({ visible, message = REGISTERED }: OrderSentOverlayProps) {
   return (
     <Modal
       visible={visible}
@@ -17,7 +25,7 @@ export function OrderSentOverlay({ visible }: { visible: boolean }) {
         <View style={styles.card} testID="order-sent-overlay">
           <Icon name="check" color={colors.primary} size={72} />
           <Text style={styles.title}>Pedido Enviado!</Text>
-          <Text style={styles.text}>Seu pedido foi registrado com sucesso.</Text>
+          {message ? <Text style={styles.text}>{message}</Text> : null}
         </View>
       </View>
     </Modal>

@@ -8,3 +8,6 @@ export const comparePtBR = (a: string, b: string): number => ptBR.compare(a, b);
 export function sortPtBR<T>(entries: readonly T[], key: (entry: T) => string): T[] {
   return [...entries].sort((a, b) => comparePtBR(key(a), key(b)));
 }
+
+/** Plain character-code order, for keys and lists whose order is by code, not by reading. */
+export const compareCharCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

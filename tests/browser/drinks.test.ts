@@ -85,6 +85,10 @@ describe('drinks added to a weighed plate in the browser', () => {
 
     await station.tap(/FINALIZAR PEDIDO \(3 itens\)/);
     await station.see('Pedido Enviado!');
+    // The customer takes the plate while the order goes, so every reading after the return is of
+    // the empty scale. Lifted only once the station is back, the plate would still be in the last
+    // frame the scale sent for the reading then under way, which lands after a plate put down at once.
+    stack.scale.scale.lift();
     await station.see('Seja Bem Vindo(a)!', 15_000);
     await page.getByText('O que você deseja adicionar?').waitFor({ state: 'detached' });
 
@@ -105,19 +109,14 @@ describe('drinks added to a weighed plate in the browser', () => {
     expect(ticket).toContain('VALOR TOTAL: R$ 35,04');
     expect(stack.printer.tickets()).toHaveLength(1);
 
-    // The customer takes the plate: the station waits for the next one, with nothing carried over.
-    stack.scale.scale.lift();
+    // The station waits for the next plate, with nothing carried over.
     await station.see('COLOQUE O PESO', 15_000);
     await page.getByText('Deseja algo mais?').waitFor({ state: 'detached' });
     expect(await page.getByTestId('classic-weight').innerText()).toMatch(/0\.000/);
-    // The next customer's plate is weighed as usual.
+    // The next customer's plate: the first weight the station offers to sell is that plate's.
     stack.scale.scale.place(0.25);
     await station.see('TOQUE EM AVANÇAR', 30_000);
-    await page.waitForFunction(
-      `document.querySelector('[data-testid="classic-weight"]')?.innerText.startsWith('0.250')`,
-      undefined,
-      { timeout: 15_000 },
-    );
+    expect(await page.getByTestId('classic-weight').innerText()).toMatch(/^0\.250/);
     stack.scale.scale.lift();
     await station.labelled('Voltar').click();
     await station.see('Bem-vindo,');

@@ -2,24 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { authContext } from '../../../tests/support/auth';
 import { AuthContext, type AuthContextValue } from '../../context/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import type { NavigationLogDatabase } from './navigationLog';
 import { signedInScreens, signedOutScreens } from './screens';
-
-function authState(overrides: Partial<AuthContextValue>): AuthContextValue {
-  return {
-    signed: false,
-    user: null,
-    loading: false,
-    deviceApproved: true,
-    deviceStatusSource: 'online',
-    signIn: jest.fn(),
-    signOut: jest.fn(),
-    checkDeviceStatus: jest.fn(),
-    ...overrides,
-  };
-}
 
 function recordingDb() {
   const records: { message: string; routeName: unknown }[] = [];
@@ -72,15 +59,15 @@ describe('AppNavigator', () => {
     ['signed out', { signed: false }, 'Entrar'],
     ['signed in and approved', { signed: true }, 'Menu'],
   ])('%s', async (_name, overrides, shown) => {
-    await show(authState(overrides));
+    await show(authContext(null, overrides));
     expect(screen.queryByTestId(shown) ?? screen.getByText(shown)).toBeTruthy();
   });
 
   it('starts the new stack at its first route when the signed-in state changes', async () => {
-    const view = await show(authState({ signed: false }));
+    const view = await show(authContext(null, { signed: false }));
     expect(screen.getByText('Entrar')).toBeTruthy();
     await view.rerender(
-      <AuthContext.Provider value={authState({ signed: true })}>
+      <AuthContext.Provider value={authContext(null, { signed: true })}>
         <AppNavigator db={recordingDb().db} />
       </AuthContext.Provider>,
     );
@@ -108,7 +95,7 @@ describe('AppNavigator', () => {
 
     it('writes one record when ready and one per screen change', async () => {
       const { db, records } = recordingDb();
-      await show(authState({ signed: false }), db);
+      await show(authContext(null, { signed: false }), db);
       await waitFor(() => expect(records).toHaveLength(1));
       expect(records[0]).toEqual({ message: 'Tela inicial pronta', routeName: 'Login' });
 

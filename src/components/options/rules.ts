@@ -1,5 +1,6 @@
 // What the options dialog offers for a product and what a confirmation turns into. Pure:
 // the calling screen keeps the choices and builds its own cart line from the result.
+import { compareCharCodes } from '../../lib/collation';
 import { isRecord, pickField, readWholeNumber, scalarText } from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
 import { buildLineExtra, lineExtraLabel, type LineExtra } from '../../services/products/payload';
@@ -131,13 +132,11 @@ const LIST_SEPARATOR = '|';
 /** A backslash before "\", ":" and "|", so a text holding a separator cannot pose as two. */
 const escapeKeyPart = (text: string): string => text.replace(/[\\:|]/g, (mark) => `\\${mark}`);
 
-const byCharCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
 function keyList(texts: readonly string[]): string {
   return texts
     .map((text) => text.trim())
     .filter((text) => text !== '')
-    .sort(byCharCode)
+    .sort(compareCharCodes)
     .map(escapeKeyPart)
     .join(LIST_SEPARATOR);
 }

@@ -6,7 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import type { Services } from '../../app/createServices';
 import type { SignedInParamList } from '../../app/routes';
 import { ServicesProvider } from '../../app/ServicesContext';
-import { AuthContext, type AuthContextValue } from '../../context/AuthProvider';
+import { AuthContext } from '../../context/AuthProvider';
 import type { ProductService } from '../../services/products';
 import type { SubmissionResult } from '../../services/products/orders';
 import { MesaAccount, type MesaTotalReading } from '../../services/products/table';
@@ -18,6 +18,7 @@ import {
   recordAlerts,
   silenceDevLog,
 } from '../../../tests/support/weightStation';
+import { ADMINISTRATOR, authContext } from '../../../tests/support/auth';
 import { AutoAtendimentoMesaScreen } from './AutoAtendimentoMesaScreen';
 
 jest.mock(
@@ -25,16 +26,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const auth: AuthContextValue = {
-  signed: true,
-  user: { id: 1, nome: 'Administrador', cargo: 'Gerente' },
-  loading: false,
-  deviceApproved: true,
-  deviceStatusSource: 'online',
-  signIn: jest.fn(),
-  signOut: jest.fn(),
-  checkDeviceStatus: jest.fn(),
-};
+const auth = authContext();
 
 const CATALOGUE = catalogueSettings(
   [
@@ -70,7 +62,13 @@ interface Rig {
 let rig: Rig;
 let navigation = createNavigationContainerRef<SignedInParamList>();
 
-async function showMesa(settings: Partial<Record<SettingKey, string>> = {}) {
+interface MesaSetup {
+  settings?: Partial<Record<SettingKey, string>>;
+  /** Staff users stored on the device before the screen opens. */
+  users?: unknown[];
+}
+
+async function showMesa({ settings = {}, users }: MesaSetup = {}) {
   silenceDevLog();
   const alerts = recordAlerts();
   const { services: base } = await composedStation({
@@ -78,6 +76,9 @@ async function showMesa(settings: Partial<Record<SettingKey, string>> = {}) {
   });
   // No server listens here: the sign-in check cannot be confirmed.
   base.api.setApiUrl('http://127.0.0.1:9');
+  // Stored before the screen shows: storage awaited while it is shown would let the product
+  // list's batched render land outside act().
+  if (users) await base.db.syncUsers(users);
   type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
   const backHandlers: BackListener[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -209,8 +210,7 @@ describe('AutoAtendimentoMesaScreen', () => {
   });
 
   it('blocks a removal from elsewhere until the staff password stored on the device is given', async () => {
-    const r = await showMesa();
-    await r.services.db.syncUsers([{ id: 1, nome: 'Administrador', cargo: 'Gerente', senha: '1234' }]);
+    const r = await showMesa({ users: [{ ...ADMINISTRATOR, senha: '1234' }] });
     await act(async () => navigation.goBack());
     expect(screen.getByText('Sair da Mesa')).toBeTruthy();
     expect(screen.queryByText('Menu principal')).toBeNull();
@@ -230,8 +230,7 @@ describe('AutoAtendimentoMesaScreen', () => {
   });
 
   it('cannot be left offline by a user without a stored password', async () => {
-    const r = await showMesa();
-    await r.services.db.syncUsers([{ id: 1, nome: 'Administrador', cargo: 'Gerente' }]);
+    const r = await showMesa({ users: [ADMINISTRATOR] });
     await fireEvent.press(screen.getByLabelText('Voltar'));
     await fireEvent.changeText(screen.getByPlaceholderText('Senha'), '1234');
     await fireEvent.press(screen.getByLabelText('Sair'));

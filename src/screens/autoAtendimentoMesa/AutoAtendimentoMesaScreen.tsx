@@ -4,12 +4,13 @@ import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import type { SignedInParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
 import { ClientLogoCard } from '../../components/ClientLogoCard';
+import { OrderSentOverlay } from '../../components/OrderSentOverlay';
 import { normalizeComplementList, offeredObservations, OptionsModal } from '../../components/options';
 import { usePulse } from '../home/usePulse';
 import { itemCount } from './mesaCart';
 import { MesaCartSheet } from './MesaCartSheet';
 import { gridProducts } from './MesaController';
-import { ExitPrompt, SuccessWindow } from './MesaDialogs';
+import { ExitPrompt } from './MesaDialogs';
 import { MesaHeader } from './MesaHeader';
 import { CategoryChips, ProductGrid, SearchRow } from './MesaProductGrid';
 import { useMesaScreen } from './useMesaScreen';
@@ -125,7 +126,7 @@ export function AutoAtendimentoMesaScreen({ navigation }: AutoAtendimentoMesaScr
         onConfirm={() => void mesa.confirmExit()}
         onBack={() => mesa.handleBackPress()}
       />
-      <SuccessWindow visible={state.successVisible} />
+      <OrderSentOverlay visible={state.successVisible} message={null} />
     </View>
   );
 }

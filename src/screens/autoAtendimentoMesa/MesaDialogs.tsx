@@ -1,7 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
-import { Icon } from '../../components/Icon';
 import type { ExitPromptState } from './MesaController';
 
 export interface ExitPromptProps {
@@ -67,19 +66,6 @@ export function ExitPrompt({ exit, onChangePassword, onCancel, onConfirm, onBack
   );
 }
 
-export function SuccessWindow({ visible }: { visible: boolean }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade">
-      <View style={styles.backdrop}>
-        <View style={styles.success} testID="success-window">
-          <Icon name="check" color={colors.primary} size={96} />
-          <Text style={styles.successText}>Pedido Enviado!</Text>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -115,12 +101,4 @@ const styles = StyleSheet.create({
   confirm: { backgroundColor: colors.error },
   confirmText: { fontSize: 17, fontWeight: '800', color: colors.surface },
   disabled: { opacity: 0.5 },
-  success: {
-    backgroundColor: colors.surface,
-    borderRadius: 24,
-    paddingHorizontal: 48,
-    paddingVertical: 32,
-    alignItems: 'center',
-  },
-  successText: { fontSize: 28, fontWeight: '900', color: colors.text, marginTop: 12 },
 });

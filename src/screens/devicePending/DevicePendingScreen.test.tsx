@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createServices, type Services } from '../../app/createServices';
@@ -7,22 +7,16 @@ import { ServicesProvider } from '../../app/ServicesContext';
 import { AuthContext, type AuthContextValue, AuthSessionProvider } from '../../context/AuthProvider';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
+import { authContext } from '../../../tests/support/auth';
 import { DevicePendingScreen } from './DevicePendingScreen';
 
 const DEVICE_ID = 'balcao0000000001';
 
 function pendingAuth(changes: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    signed: true,
-    user: { id: 2, nome: 'Maria Souza', cargo: 'Caixa', deviceId: DEVICE_ID },
-    loading: false,
-    deviceApproved: false,
-    deviceStatusSource: 'online',
-    signIn: jest.fn(),
-    signOut: jest.fn(() => Promise.resolve()),
-    checkDeviceStatus: jest.fn(() => Promise.resolve(false)),
-    ...changes,
-  };
+  return authContext(
+    { id: 2, nome: 'Maria Souza', cargo: 'Caixa', deviceId: DEVICE_ID },
+    { deviceApproved: false, checkDeviceStatus: jest.fn(() => Promise.resolve(false)), ...changes },
+  );
 }
 
 beforeEach(() => setDevLogSink(() => undefined));

@@ -86,10 +86,11 @@ describe('the cart starts with the weighed plate', () => {
     });
   });
 
-  it("keeps the plate when the server's product name is an object, reading it as empty", async () => {
-    const api = { get: async () => ({ data: [{ ID: 99, PRODUTO: { toString: 0 }, PRECOVENDA: 40 }] }) };
+  it("keeps the plate when the server's product name and image are objects, reading them as absent", async () => {
+    const odd = { toString: 0 };
+    const api = { get: async () => ({ data: [{ ID: 99, PRODUTO: odd, PRECOVENDA: 40, Imagem: odd }] }) };
     const station = await started({ params: plateParams(0.5, 99), deps: { api } });
-    expect(station.state().cart[0]).toMatchObject({ id: 99, nome: '', unitario: 40 });
+    expect(station.state().cart[0]).toMatchObject({ id: 99, nome: '', unitario: 40, imagem: null });
     expect(station.alerts).toEqual([]);
   });
 
@@ -353,7 +354,7 @@ describe('finishing', () => {
     expect(station.state().cart).toHaveLength(1);
   });
 
-  it('cannot be left while the order is on its way', async () => {
+  it('cannot be left nor added to while the order is on its way', async () => {
     let release: (value: { queued: boolean }) => void = () => undefined;
     const station = await started({ params: plateParams(0.5, 45) });
     station.orders.submitComandaWithOfflineSupport = () => new Promise((resolve) => (release = resolve));
@@ -362,6 +363,8 @@ describe('finishing', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(station.state().busy).toBe(true);
     expect(station.controller.canLeave()).toBe(false);
+    station.controller.addToCart(COCA);
+    expect(station.state().cart).toHaveLength(1);
     release({ queued: false });
     await finishing;
     expect(station.controller.canLeave()).toBe(false);
@@ -370,6 +373,11 @@ describe('finishing', () => {
   it.each<[string, DrinkStationSetup['params'], string]>([
     ['an empty cart', plateParams(0, 45), TEXTS.emptyCart],
     ['mode 2 without a comanda', plateParams(0.5, 45, { mode: 2, comanda: ' ' }), TEXTS.comandaNotGiven],
+    [
+      'mode 2 with a comanda that is no text',
+      plateParams(0.5, 45, { mode: 2, comanda: {} }),
+      TEXTS.comandaNotGiven,
+    ],
   ])('refuses %s with "Atenção"', async (_what, params, message) => {
     const station = await started({ params });
     await station.controller.handleFinish();

@@ -14,14 +14,7 @@ import {
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
 import { AppError, errorMessage } from '../../lib/errors';
-import {
-  isRecord,
-  pickField,
-  pickText,
-  readDecimal,
-  readPositiveWholeNumber,
-  readWholeNumber,
-} from '../../lib/fields';
+import { isRecord, pickText, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
 import { StateStore } from '../../lib/stateStore';
 import type { SoundPlayer } from '../../platform/ports';
@@ -86,10 +79,9 @@ export interface DrinkSelectionHandOver {
 
 export function readDrinkSelectionHandOver(params: unknown): DrinkSelectionHandOver {
   const source = isRecord(params) ? params : {};
-  const comanda = pickField(source, 'comanda');
   return {
     weight: source.weight,
-    comanda: comanda === undefined ? '' : String(comanda),
+    comanda: pickText(source, 'comanda'),
     vendedorId: source.vendedorId,
     productId: source.productId,
     mode: readWholeNumber(source.mode) === 2 ? 2 : 1,
@@ -289,12 +281,12 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     try {
       const record = (await this.publicProductRecords()).find((entry) => readWholeNumber(entry.ID) === id);
       if (!record) return null;
-      const image = pickField(record, 'Imagem');
+      const image = pickText(record, 'Imagem');
       return {
         id,
         nome: pickText(record, 'PRODUTO'),
         precovenda: parsePrice(record.PRECOVENDA),
-        imagem: image ? `data:image/png;base64,${String(image)}` : null,
+        imagem: image ? `data:image/png;base64,${image}` : null,
       };
     } catch (error) {
       devLog('Falha ao buscar produto de peso na API:', error);
@@ -370,9 +362,12 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     this.setState({ selectedCategory: tab, shown: productsOfCategory(this.getState().offer, tab) });
   }
 
-  /** A card: products with options open the dialog with nothing chosen; the others go in at once. */
+  /**
+   * A card: products with options open the dialog with nothing chosen; the others go in at once.
+   * Not while the order is on its way: a drink tapped then would show in the cart yet not be sent.
+   */
   addToCart(product: CatalogProduct): void {
-    if (this.getState().finished) return;
+    if (this.sending || this.getState().finished) return;
     if (!hasComplements(product)) {
       this.addToCartLine(product, [], []);
       return;

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { Services } from '../../app/createServices';
 import type { SignedInParamList } from '../../app/routes';
 import { ServicesProvider } from '../../app/ServicesContext';
-import { AuthContext, type AuthContextValue } from '../../context/AuthProvider';
+import { AuthContext } from '../../context/AuthProvider';
 import type { ProductService } from '../../services/products';
 import type { OrderPayload } from '../../services/products/payload';
 import {
@@ -15,6 +15,7 @@ import {
   recordAlerts,
   silenceDevLog,
 } from '../../../tests/support/weightStation';
+import { authContext } from '../../../tests/support/auth';
 import { DrinkSelectionScreen } from './DrinkSelectionScreen';
 
 jest.mock(
@@ -22,16 +23,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const auth: AuthContextValue = {
-  signed: true,
-  user: { id: 1, nome: 'Administrador', cargo: 'Gerente' },
-  loading: false,
-  deviceApproved: true,
-  deviceStatusSource: 'online',
-  signIn: jest.fn(),
-  signOut: jest.fn(),
-  checkDeviceStatus: jest.fn(),
-};
+const auth = authContext();
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 const navigationRef = createNavigationContainerRef<SignedInParamList>();

@@ -74,8 +74,8 @@ export function buildOffer(
 }
 
 /**
- * The tabs: the stored categories that hold at least one offered product, or without stored
- * categories the categories of the offered products; each once, in pt-BR order.
+ * The tabs, each once in pt-BR order ("Águas" before "Sucos"): the stored categories that hold at
+ * least one offered product, or without stored categories those of the offered products.
  */
 export function buildCategoryTabs(
   offer: readonly CatalogProduct[],
@@ -87,8 +87,8 @@ export function buildCategoryTabs(
       category?.nome === null || category?.nome === undefined ? '' : String(category.nome).trim(),
     )
     .filter((name) => name !== '');
-  const names = storedNames.length > 0 ? storedNames.filter((name) => used.has(name)) : [...used];
-  return [...new Set(names)].sort(comparePtBR);
+  if (storedNames.length === 0) return [...used].sort(comparePtBR);
+  return [...new Set(storedNames.filter((name) => used.has(name)))].sort(comparePtBR);
 }
 
 export function productsOfCategory(offer: readonly CatalogProduct[], tab: string): CatalogProduct[] {

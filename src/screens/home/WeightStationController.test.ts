@@ -240,6 +240,29 @@ describe('classic order', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(rig.state().comandaFocusRequest).toBe(focusRequests + 1);
   });
+
+  it('back from the drink selection, the plate is gone before the scale is read again', async () => {
+    const rig = await stationRig({
+      scale: scripted,
+      settings: { auto_atendimento_weight_only_mode: 'false', auto_atendimento_modo_uso: '2' },
+    });
+    await rig.reading(0.301);
+    rig.station.setTypedComanda('42');
+    rig.station.drinkSelectionParams();
+    rig.station.blur();
+    const scale = rig.scale as ScriptedScale;
+    const reads = scale.reads;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(scale.reads).toBe(reads);
+
+    scale.weight = 0.25;
+    const back = rig.station.focus();
+    rig.station.resetAfterDrinkSelection();
+    expect(rig.state()).toMatchObject({ liveWeight: 0, typedComanda: '', moreWindowVisible: false });
+    await back;
+    await jest.advanceTimersByTimeAsync(READING_GAP_MS);
+    expect(rig.state().liveWeight).toBe(0.25);
+  });
 });
 
 describe('demonstration cycle', () => {

@@ -12,6 +12,7 @@ import { AppError } from '../../lib/errors';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts } from '../../platform/node';
 import type { RemoteManifest } from '../../services/update';
+import { authContext } from '../../../tests/support/auth';
 import { LoginScreen } from './LoginScreen';
 
 const Stack = createNativeStackNavigator<SignedOutParamList>();
@@ -21,16 +22,7 @@ let alerts: [string, string | undefined][];
 let signIn: jest.Mock;
 
 function authValue(): AuthContextValue {
-  return {
-    signed: false,
-    user: null,
-    loading: false,
-    deviceApproved: false,
-    deviceStatusSource: 'unknown',
-    signIn,
-    signOut: jest.fn(),
-    checkDeviceStatus: jest.fn(),
-  };
+  return authContext(null, { deviceApproved: false, deviceStatusSource: 'unknown', signIn });
 }
 
 function ServerConfigStandIn() {

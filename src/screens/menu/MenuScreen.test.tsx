@@ -6,24 +6,12 @@ import { AuthContext, type AuthContextValue, type AuthUser } from '../../context
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts } from '../../platform/node';
+import { authContext } from '../../../tests/support/auth';
 import { MenuScreen } from './MenuScreen';
 
 type Navigation = Parameters<typeof MenuScreen>[0]['navigation'];
 
 const user = (id: number, nome = `Usuário ${id}`): AuthUser => ({ id, nome, cargo: 'Caixa' });
-
-function authFor(current: AuthUser | null): AuthContextValue {
-  return {
-    signed: current !== null,
-    user: current,
-    loading: false,
-    deviceApproved: true,
-    deviceStatusSource: 'online',
-    signIn: jest.fn(),
-    signOut: jest.fn(() => Promise.resolve()),
-    checkDeviceStatus: jest.fn(),
-  };
-}
 
 let services: Services;
 let alerts: [string, string | undefined][];
@@ -68,7 +56,7 @@ async function show(auth: AuthContextValue) {
 describe('MenuScreen', () => {
   it('shows a station that never synced', async () => {
     permissionAnswer(() => Promise.reject(new Error('offline')));
-    await show(authFor(user(3, 'Maria Souza')));
+    await show(authContext(user(3, 'Maria Souza')));
     expect(screen.getByText('Bem-vindo,')).toBeTruthy();
     expect(screen.getByText('Maria Souza')).toBeTruthy();
     expect(screen.getByText('0 Produtos')).toBeTruthy();
@@ -79,7 +67,7 @@ describe('MenuScreen', () => {
 
   it('greets a user without a name as "Usuário"', async () => {
     permissionAnswer(() => Promise.resolve([]));
-    await show(authFor(user(2, '')));
+    await show(authContext(user(2, '')));
     expect(screen.getByText('Usuário')).toBeTruthy();
   });
 
@@ -88,7 +76,7 @@ describe('MenuScreen', () => {
     const syncedAt = new Date(2025, 0, 2, 3, 4, 5);
     await services.settings.set('products', JSON.stringify([{ id: 1 }, { id: 2 }]));
     await services.settings.set('last_sync', syncedAt.toISOString());
-    await show(authFor(user(2)));
+    await show(authContext(user(2)));
     expect(screen.getByText('2 Produtos')).toBeTruthy();
     expect(screen.getByText('Dados Atualizados')).toBeTruthy();
     expect(screen.getByText('Última: 02/01/2025, 03:04:05')).toBeTruthy();
@@ -97,7 +85,7 @@ describe('MenuScreen', () => {
   describe('settings tile', () => {
     it('is always shown to user 1, without asking the server', async () => {
       const get = permissionAnswer(() => Promise.reject(new Error('Network Error')));
-      await show(authFor(user(1)));
+      await show(authContext(user(1)));
       expect(screen.getByText('Configurações')).toBeTruthy();
       expect(get).not.toHaveBeenCalled();
     });
@@ -113,14 +101,14 @@ describe('MenuScreen', () => {
       ['another screen', { permissoes: [{ TELA: 'VENDAS', Permissao: 'SIM' }] }, false],
     ])('follows the answer: %s', async (_case, body, shown) => {
       const get = permissionAnswer(() => Promise.resolve(body));
-      await show(authFor(user(2)));
+      await show(authContext(user(2)));
       expect(get).toHaveBeenCalledWith('/api/permissoes', { timeout: 2500 });
       expect(screen.queryByText('Configurações') !== null).toBe(shown);
     });
 
     it('is hidden when the query fails', async () => {
       permissionAnswer(() => Promise.reject(new Error('timeout of 2500ms exceeded')));
-      await show(authFor(user(2)));
+      await show(authContext(user(2)));
       expect(screen.queryByText('Configurações')).toBeNull();
     });
 
@@ -131,17 +119,17 @@ describe('MenuScreen', () => {
         .spyOn(services.api, 'get')
         .mockImplementationOnce(async () => ({ status: 200, data: await late }))
         .mockImplementation(async () => ({ status: 200, data: { recordset: [] } }));
-      const view = await show(authFor(user(2)));
-      await view.rerender(menuFor(authFor(user(3))));
+      const view = await show(authContext(user(2)));
+      await view.rerender(menuFor(authContext(user(3))));
       await act(async () => grantLate({ recordset: [{ TELA: 'FOODCONFIG', Permissao: 'SIM' }] }));
       expect(screen.queryByText('Configurações')).toBeNull();
     });
 
     it('hides the tile again when the next user may not configure', async () => {
       permissionAnswer(() => Promise.resolve({ recordset: [] }));
-      const view = await show(authFor(user(1)));
+      const view = await show(authContext(user(1)));
       expect(screen.getByText('Configurações')).toBeTruthy();
-      await view.rerender(menuFor(authFor(user(3))));
+      await view.rerender(menuFor(authContext(user(3))));
       await act(async () => undefined);
       expect(screen.queryByText('Configurações')).toBeNull();
     });
@@ -161,7 +149,7 @@ describe('MenuScreen', () => {
         await services.settings.set('last_sync', new Date().toISOString());
         return { success: true, count: 3 };
       });
-      await show(authFor(user(2)));
+      await show(authContext(user(2)));
       await fireEvent.press(syncTile());
       expect(syncTile().props.accessibilityState).toMatchObject({
         busy: true,
@@ -196,7 +184,7 @@ describe('MenuScreen', () => {
       ['"Erro de conexão" without any', {}, 'Erro de conexão'],
     ])('shows %s when the sync fails', async (_case, failure, detail) => {
       jest.spyOn(services.products, 'syncProducts').mockRejectedValue(failure);
-      await show(authFor(user(2)));
+      await show(authContext(user(2)));
       await fireEvent.press(syncTile());
       await act(async () => undefined);
       expect(alerts).toEqual([['Erro', `Não foi possível conectar ao servidor.\nDetalhes: ${detail}`]]);
@@ -211,14 +199,14 @@ describe('MenuScreen', () => {
     ['Configurações', 'Settings'],
   ])('"%s" opens %s', async (title, route) => {
     permissionAnswer(() => Promise.resolve([]));
-    await show(authFor(user(1)));
+    await show(authContext(user(1)));
     await fireEvent.press(screen.getByRole('button', { name: new RegExp(`${title}( |$)`) }));
     expect(navigate).toHaveBeenCalledWith(route);
   });
 
   it('signs out', async () => {
     permissionAnswer(() => Promise.resolve([]));
-    const auth = authFor(user(2));
+    const auth = authContext(user(2));
     await show(auth);
     await fireEvent.press(screen.getByLabelText('Sair'));
     expect(auth.signOut).toHaveBeenCalledTimes(1);

@@ -6,10 +6,11 @@ import { Text } from 'react-native';
 import { createServices, type Services } from '../../app/createServices';
 import type { SignedInParamList } from '../../app/routes';
 import { ServicesProvider } from '../../app/ServicesContext';
-import { AuthContext, type AuthContextValue, type AuthUser } from '../../context/AuthProvider';
+import { AuthContext, type AuthUser } from '../../context/AuthProvider';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';
 import { createNodePorts, type NodePorts } from '../../platform/node';
+import { authContext } from '../../../tests/support/auth';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock(
@@ -37,19 +38,6 @@ beforeEach(() => {
 
 afterEach(() => services.db.close());
 
-function authFor(user: AuthUser | null): AuthContextValue {
-  return {
-    signed: user !== null,
-    user,
-    loading: false,
-    deviceApproved: true,
-    deviceStatusSource: 'online',
-    signIn: jest.fn(),
-    signOut: jest.fn(() => Promise.resolve()),
-    checkDeviceStatus: jest.fn(),
-  };
-}
-
 /** Every server call here is the permission query or a logo download; nothing leaves the process. */
 function serverAnswers(permissions: unknown) {
   jest.spyOn(services.api, 'get').mockImplementation(async (url: string) => {
@@ -61,7 +49,7 @@ function serverAnswers(permissions: unknown) {
 async function show(user: AuthUser | null) {
   await render(
     <ServicesProvider services={services}>
-      <AuthContext.Provider value={authFor(user)}>
+      <AuthContext.Provider value={authContext(user)}>
         <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Menu' }, { name: 'Settings' }] }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Menu" component={MenuStandIn} />

@@ -1,8 +1,6 @@
 import { inspect } from 'node:util';
 
-import { json } from '../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
-import { DEMO_LOGIN } from '../../../tests/support/simulator';
+import { DEMO_LOGIN, json, startSimulator, type Simulator } from '../../../tests/support/simulator';
 import { createServices } from '../../app/createServices';
 import { setAlertPresenter } from '../../lib/alert';
 import { setDevLogSink } from '../../lib/devLog';

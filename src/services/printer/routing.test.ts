@@ -1,6 +1,10 @@
-import { createVirtualPrinter, type VirtualPrinter } from '../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../tests/support/simulator';
-import { setPrintLogo } from '../../../tests/support/simulator';
+import {
+  createVirtualPrinter,
+  setPrintLogo,
+  startSimulator,
+  type Simulator,
+  type VirtualPrinter,
+} from '../../../tests/support/simulator';
 import { createServices, type Services } from '../../app/createServices';
 import { createNodePorts, type NodePorts } from '../../platform/node';
 import { setDevLogSink } from '../../lib/devLog';

@@ -2,9 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { json } from '../../../../tests/support/simulator';
-import { ordersOf, type SimOrders } from '../../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
+import {
+  json,
+  ordersOf,
+  type SimOrders,
+  startSimulator,
+  type Simulator,
+} from '../../../../tests/support/simulator';
 import { setDevLogSink } from '../../../lib/devLog';
 import type { SqlDatabaseOpener } from '../../../platform/ports';
 import { ApiError } from '../../api';

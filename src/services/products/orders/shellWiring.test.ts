@@ -1,6 +1,4 @@
-import { ordersOf } from '../../../../tests/support/simulator';
-import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
-import { DEMO_LOGIN } from '../../../../tests/support/simulator';
+import { DEMO_LOGIN, ordersOf, startSimulator, type Simulator } from '../../../../tests/support/simulator';
 import { createServices } from '../../../app/createServices';
 import { LifecycleMonitor, pendingSyncLoopOf } from '../../../app/lifecycle';
 import { setDevLogSink } from '../../../lib/devLog';
