@@ -81,7 +81,8 @@ export class GuardedConnection {
   }
 
   private async attempt<T>(work: DbWork<T>): Promise<T> {
-    await this.init();
+    // An open handle is used at once: most operations find the file already open.
+    if (!this.handle) await this.init();
     const db = this.handle;
     if (!db) throw new Error(DB_NOT_READY);
     try {

@@ -180,6 +180,23 @@ describe('decodePngSteps', () => {
     expect(() => runAtOnce(decodePngSteps(randomPng(picture, 5)))).toThrow();
   });
 
+  it('refuses a header declaring more pixels than a logo can have, before allocating them', () => {
+    const header = new Uint8Array(13);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, 50_000);
+    view.setUint32(4, 50_000);
+    header.set([8, 6, 0, 0, 0], 8);
+    const signature = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const idat = zlibSync(new Uint8Array(16));
+    const png = Uint8Array.from([
+      ...signature,
+      ...chunk('IHDR', header),
+      ...chunk('IDAT', idat),
+      ...chunk('IEND', new Uint8Array(0)),
+    ]);
+    expect(() => runAtOnce(decodePngSteps(png))).toThrow('too many pixels');
+  });
+
   it('pauses between rows', () => {
     const steps = decodePngSteps(randomPng({ width: 8, height: 40, colourType: 6, depth: 8 }, 2));
     let pauses = 0;

@@ -45,6 +45,9 @@ interface Chunks {
 
 class PngFormatError extends Error {}
 
+/** The same bound the JPEG decoder keeps: a tiny file declaring a huge picture is refused before any allocation. */
+export const MAX_PNG_PIXELS = 40_000_000;
+
 function fail(message: string): never {
   throw new PngFormatError(message);
 }
@@ -71,6 +74,7 @@ function readHeader(body: Uint8Array): Header {
     interlaced: interlace === 1,
   };
   if (header.width === 0 || header.height === 0) fail('IHDR');
+  if (header.width * header.height > MAX_PNG_PIXELS) fail('too many pixels');
   return header;
 }
 
