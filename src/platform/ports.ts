@@ -27,8 +27,22 @@ export interface SqlStatement {
 }
 
 /**
+ * How far a commit is on disk when it returns. "full" (every write unless asked otherwise):
+ * synced, it survives a power cut. "relaxed": handed to the system but not synced on its own
+ * (WAL with synchronous NORMAL), for writes whose loss in a power cut only repeats work, such
+ * as an order's delivery marks. A relaxed commit never corrupts the file, and the next full
+ * one makes it durable too. Adapters without the distinction commit every write in full.
+ */
+export type Durability = 'full' | 'relaxed';
+
+export interface BatchOptions {
+  durability?: Durability;
+}
+
+/**
  * One open SQLite connection. Every statement takes bound parameters; the connection keeps
- * each statement it prepares for the next call with the same text.
+ * each statement it prepares for the next call with the same text. Commits are "full"
+ * unless a batch asks for "relaxed".
  */
 export interface SqlConnection {
   exec(sql: string): Promise<void>;
@@ -41,7 +55,7 @@ export interface SqlConnection {
    * Runs the statements in order as one transaction (all or none), after any transaction
    * already started on this connection: several writes for the price of one commit.
    */
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  batch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 

@@ -110,4 +110,64 @@ describe('AsyncSqliteConnection', () => {
     ]);
     await expect(connection.all('SELECT id FROM fila')).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   });
+
+  describe('durability of a batch', () => {
+    const insert = { sql: 'INSERT INTO fila (status) VALUES (?)', params: ['synced'] };
+    const refused = { sql: 'INSERT INTO fila (status) VALUES (NULL)' };
+
+    async function recordingExecs() {
+      const executed: string[] = [];
+      const db = expoShaped(new Database(':memory:'));
+      const connection = await new AsyncSqliteOpener(async () => ({
+        ...db,
+        execAsync: (sql: string) => {
+          executed.push(sql);
+          return db.execAsync(sql);
+        },
+      })).open('t.db');
+      return { connection, executed };
+    }
+
+    it('opens every connection committing in full', async () => {
+      const { executed } = await recordingExecs();
+      expect(executed).toEqual(['PRAGMA synchronous = FULL']);
+    });
+
+    it.each([
+      ['a full batch', undefined, [insert], ['BEGIN', 'COMMIT']],
+      [
+        'a relaxed batch',
+        'relaxed' as const,
+        [insert],
+        ['PRAGMA synchronous = NORMAL', 'BEGIN', 'COMMIT', 'PRAGMA synchronous = FULL'],
+      ],
+      [
+        'a relaxed batch that fails',
+        'relaxed' as const,
+        [insert, refused],
+        ['PRAGMA synchronous = NORMAL', 'BEGIN', 'ROLLBACK', 'PRAGMA synchronous = FULL'],
+      ],
+    ])('%s sets the level only around its own transaction', async (_, durability, statements, expected) => {
+      const { connection, executed } = await recordingExecs();
+      await connection.exec('CREATE TABLE fila (id INTEGER PRIMARY KEY, status TEXT NOT NULL)');
+      executed.length = 0;
+      await connection.batch(statements, { durability }).catch(() => undefined);
+      expect(executed).toEqual(expected);
+    });
+
+    it('lets a full batch started meanwhile wait until the relaxed one has restored the level', async () => {
+      const { connection, executed } = await recordingExecs();
+      await connection.exec('CREATE TABLE fila (id INTEGER PRIMARY KEY, status TEXT NOT NULL)');
+      executed.length = 0;
+      await Promise.all([connection.batch([insert], { durability: 'relaxed' }), connection.batch([insert])]);
+      expect(executed).toEqual([
+        'PRAGMA synchronous = NORMAL',
+        'BEGIN',
+        'COMMIT',
+        'PRAGMA synchronous = FULL',
+        'BEGIN',
+        'COMMIT',
+      ]);
+    });
+  });
 });

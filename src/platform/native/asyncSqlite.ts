@@ -1,4 +1,12 @@
-import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { SYNC_FULL, SYNC_RELAXED } from '../durability';
+import type {
+  BatchOptions,
+  SqlConnection,
+  SqlDatabaseOpener,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../ports';
 import { StatementCache } from '../statementCache';
 
 /** One execution of a prepared statement (expo-sqlite's `SQLiteExecuteAsyncResult`). */
@@ -87,16 +95,24 @@ export class AsyncSqliteConnection implements SqlConnection {
   }
 
   transaction<T>(work: () => Promise<T>): Promise<T> {
-    const turn = this.transactionTail.then(() => this.runTransaction(work));
-    this.transactionTail = turn.catch(() => undefined);
-    return turn;
+    return this.inTransactionTurn(() => this.runTransaction(work));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.transaction(async () => {
+  batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlRunResult[]> {
+    const runAll = async () => {
       const results: SqlRunResult[] = [];
       for (const statement of statements) results.push(await this.run(statement.sql, statement.params));
       return results;
+    };
+    if (options.durability !== 'relaxed') return this.transaction(runAll);
+    // Inside the transactions' turn, so no other batch or transaction commits while relaxed.
+    return this.inTransactionTurn(async () => {
+      await this.db.execAsync(SYNC_RELAXED);
+      try {
+        return await this.runTransaction(runAll);
+      } finally {
+        await this.db.execAsync(SYNC_FULL);
+      }
     });
   }
 
@@ -120,6 +136,12 @@ export class AsyncSqliteConnection implements SqlConnection {
     return turn;
   }
 
+  private inTransactionTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.transactionTail.then(work);
+    this.transactionTail = turn.catch(() => undefined);
+    return turn;
+  }
+
   private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
     await this.db.execAsync('BEGIN');
     try {
@@ -137,6 +159,8 @@ export class AsyncSqliteOpener implements SqlDatabaseOpener {
   constructor(private readonly openDatabase: AsyncSqliteOpen) {}
 
   async open(name: string): Promise<SqlConnection> {
-    return new AsyncSqliteConnection(await this.openDatabase(name));
+    const db = await this.openDatabase(name);
+    await db.execAsync(SYNC_FULL);
+    return new AsyncSqliteConnection(db);
   }
 }

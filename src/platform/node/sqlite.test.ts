@@ -54,4 +54,21 @@ describe('node SQLite connection', () => {
     ]);
     await connection.close();
   });
+
+  it('commits in full again after a relaxed batch, whether it passed or failed', async () => {
+    const connection = await new NodeSqliteOpener().open('t.db');
+    await connection.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (v INTEGER NOT NULL)');
+    const level = () => connection.get('PRAGMA synchronous');
+    const full = { synchronous: 2 };
+    await expect(level()).resolves.toEqual(full);
+    const insert = { sql: 'INSERT INTO t (v) VALUES (?)', params: [1] };
+    await connection.batch([insert], { durability: 'relaxed' });
+    await expect(level()).resolves.toEqual(full);
+    await expect(
+      connection.batch([insert, { sql: 'INSERT INTO t (v) VALUES (NULL)' }], { durability: 'relaxed' }),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
+    await expect(level()).resolves.toEqual(full);
+    await expect(connection.all('SELECT v FROM t')).resolves.toEqual([{ v: 1 }]);
+    await connection.close();
+  });
 });

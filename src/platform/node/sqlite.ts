@@ -3,7 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlConnection, SqlDatabaseOpener, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type {
+  BatchOptions,
+  SqlConnection,
+  SqlDatabaseOpener,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../ports';
+import { SYNC_FULL, SYNC_RELAXED } from '../durability';
 import { StatementCache } from '../statementCache';
 
 function runResult(info: Database.RunResult): SqlRunResult {
@@ -40,10 +48,22 @@ class BetterSqliteConnection implements SqlConnection {
     return this.afterOtherTransactions(() => this.runTransaction(work));
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+  async batch(statements: readonly SqlStatement[], options: BatchOptions = {}): Promise<SqlRunResult[]> {
     // better-sqlite3 runs the whole batch at once, so only an open BEGIN can be in its way.
-    if (this.transactionsQueued === 0) return this.runBatch(statements);
-    return this.afterOtherTransactions(async () => this.runBatch(statements));
+    const relaxed = options.durability === 'relaxed';
+    if (this.transactionsQueued === 0) return this.runBatchAt(statements, relaxed);
+    return this.afterOtherTransactions(async () => this.runBatchAt(statements, relaxed));
+  }
+
+  /** Synchronous from the first pragma to the second: no other statement runs in between. */
+  private runBatchAt(statements: readonly SqlStatement[], relaxed: boolean): SqlRunResult[] {
+    if (!relaxed) return this.runBatch(statements);
+    this.statements.get(SYNC_RELAXED).run();
+    try {
+      return this.runBatch(statements);
+    } finally {
+      this.statements.get(SYNC_FULL).run();
+    }
   }
 
   private runBatch(statements: readonly SqlStatement[]): SqlRunResult[] {
@@ -103,6 +123,8 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
 
   async open(name: string): Promise<SqlConnection> {
     this.opened += 1;
-    return new BetterSqliteConnection(new Database(this.pathOf(name)));
+    const db = new Database(this.pathOf(name));
+    db.exec(SYNC_FULL);
+    return new BetterSqliteConnection(db);
   }
 }

@@ -1,5 +1,5 @@
 import { parseJson, serializeData } from '../../lib/json';
-import type { Clock, PasswordHasher, SqlDatabaseOpener } from '../../platform/ports';
+import type { Clock, Durability, PasswordHasher, SqlDatabaseOpener } from '../../platform/ports';
 import { GuardedConnection } from './connection';
 import { EventLog } from './eventLog';
 import { defaultPasswordHasher } from '../../platform/defaultHasher';
@@ -153,20 +153,30 @@ export class DatabaseService {
     return this.pending.getPendingComandas(statuses, limit);
   }
 
-  updatePendingComanda(id: unknown, changes: PendingComandaChanges): Promise<boolean> {
-    return this.pending.updatePendingComanda(id, changes);
+  /** "relaxed" only for a write whose loss in a power cut repeats a delivery and loses nothing. */
+  updatePendingComanda(
+    id: unknown,
+    changes: PendingComandaChanges,
+    durability: Durability = 'full',
+  ): Promise<boolean> {
+    return this.pending.updatePendingComanda(id, changes, durability);
   }
 
   /**
    * The row's update and a log record in one transaction: both are stored or neither.
    * False when no row was changed or on failure.
    */
-  updatePendingComandaWithLog(id: unknown, changes: PendingComandaChanges, log: LogRecord): Promise<boolean> {
+  updatePendingComandaWithLog(
+    id: unknown,
+    changes: PendingComandaChanges,
+    log: LogRecord,
+    durability: Durability = 'full',
+  ): Promise<boolean> {
     const update = this.pending.updateStatement(id, changes);
     if (update === null) return Promise.resolve(false);
     return this.runWithDb(
       async (db) => {
-        const [updated] = await this.log.append(db, [update], log);
+        const [updated] = await this.log.append(db, [update], log, durability);
         return updated.changes > 0;
       },
       { onErrorReturn: false, errorLabel: `[DatabaseService] updatePendingComandaWithLog ${String(id)}` },

@@ -1,5 +1,5 @@
 import { stringifyLogDetails } from '../../lib/json';
-import type { SqlConnection, SqlRunResult, SqlStatement } from '../../platform/ports';
+import type { Durability, SqlConnection, SqlRunResult, SqlStatement } from '../../platform/ports';
 import type { GuardedConnection } from './connection';
 import type { LogLevel, LogRow } from './types';
 
@@ -89,13 +89,14 @@ export class EventLog {
     db: SqlConnection,
     before: readonly SqlStatement[],
     record: LogRecordInput,
+    durability: Durability = 'full',
   ): Promise<SqlRunResult[]> {
     const expected = this.nextId;
     const trim: SqlStatement =
       expected === null
         ? { sql: TRIM_LOG, params: [LOG_KEEP] }
         : { sql: TRIM_LOG_BELOW, params: [expected - LOG_KEEP] };
-    const results = await db.batch([...before, this.insertOf(record), trim]);
+    const results = await db.batch([...before, this.insertOf(record), trim], { durability });
     const insertedId = results[before.length].lastInsertRowId;
     if (insertedId === expected) {
       this.nextId = insertedId + 1;

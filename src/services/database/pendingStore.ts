@@ -1,6 +1,6 @@
 import { readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { encodeJson, isAbsent, parseJson } from '../../lib/json';
-import type { SqlStatement, SqlValue } from '../../platform/ports';
+import type { Durability, SqlStatement, SqlValue } from '../../platform/ports';
 import type { GuardedConnection } from './connection';
 import type {
   NewPendingComanda,
@@ -49,6 +49,10 @@ function metadataTotal(metadataText: string | null): number {
   if (cartTotal) return cartTotal;
   return readDecimal(metadata.total) ?? 0;
 }
+
+const INSERT_PENDING = `INSERT INTO pending_comandas
+  (origin, status, payload, metadata, order_type, order_number, mesa_numero, attempts, created_at, updated_at)
+  VALUES (?, 'pending', ?, ?, ?, ?, ?, 0, ?, ?)`;
 
 type ColumnChange = [column: string, value: SqlValue];
 
@@ -99,13 +103,9 @@ export class PendingComandaStore {
     ];
     return this.connection.runWithDb(
       async (db) => {
-        const result = await db.run(
-          `INSERT INTO pending_comandas
-             (origin, status, payload, metadata, order_type, order_number, mesa_numero,
-              attempts, created_at, updated_at)
-           VALUES (?, 'pending', ?, ?, ?, ?, ?, 0, ?, ?)`,
-          values,
-        );
+        // A full commit, and as a batch it waits for the transactions' turn: it never lands
+        // inside another caller's transaction or between a relaxed mark's pragmas.
+        const [result] = await db.batch([{ sql: INSERT_PENDING, params: values }]);
         return result.lastInsertRowId;
       },
       { onErrorReturn: null, errorLabel: '[DatabaseService] addPendingComanda' },
@@ -152,13 +152,20 @@ export class PendingComandaStore {
   }
 
   /** Writes only the fields present in the changes; false when no row was changed. */
-  updatePendingComanda(id: unknown, changes: PendingComandaChanges = {}): Promise<boolean> {
+  updatePendingComanda(
+    id: unknown,
+    changes: PendingComandaChanges = {},
+    durability: Durability = 'full',
+  ): Promise<boolean> {
     const update = this.updateStatement(id, changes);
     if (update === null) return Promise.resolve(false);
-    return this.connection.runWithDb(async (db) => (await db.run(update.sql, update.params)).changes > 0, {
-      onErrorReturn: false,
-      errorLabel: `[DatabaseService] updatePendingComanda ${String(id)}`,
-    });
+    return this.connection.runWithDb(
+      async (db) => {
+        const [result] = await db.batch([update], { durability });
+        return result.changes > 0;
+      },
+      { onErrorReturn: false, errorLabel: `[DatabaseService] updatePendingComanda ${String(id)}` },
+    );
   }
 
   /** Rows still to be sent: "pending" and "syncing". */

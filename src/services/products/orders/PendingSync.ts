@@ -2,6 +2,7 @@ import { devLog } from '../../../lib/devLog';
 import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
+import type { Durability } from '../../../platform/ports';
 import type { DatabaseService, PendingComandaRow } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import {
@@ -45,6 +46,15 @@ export interface PendingSyncDeps {
   /** Time-out of each delivery; 12000 ms unless a test needs less. */
   postTimeoutMs?: number;
 }
+
+/**
+ * The "syncing" and "synced" marks are not synced to disk one by one: that sync was most of
+ * a delivery's local cost. A power cut may roll the last of them back, which only sends
+ * those orders again, as a crash between the server's answer and the mark already does; the
+ * file stays sound, and the next full commit (an order queued, a log record) makes every
+ * earlier mark durable with it. Queueing an order stays a full commit.
+ */
+const DELIVERY_MARKS: Durability = 'relaxed';
 
 type RowOutcome = 'synced' | 'failed' | 'stop';
 
@@ -120,12 +130,16 @@ export class PendingSync {
     }
     const decoded = parseJson<unknown>(row.metadata, {});
     const metadata = isRecord(decoded) ? decoded : {};
-    await db.updatePendingComanda(row.id, {
-      status: 'syncing',
-      attempts: (Number(row.attempts) || 0) + 1,
-      lastAttemptAt: this.now(),
-      lastError: null,
-    });
+    await db.updatePendingComanda(
+      row.id,
+      {
+        status: 'syncing',
+        attempts: (Number(row.attempts) || 0) + 1,
+        lastAttemptAt: this.now(),
+        lastError: null,
+      },
+      DELIVERY_MARKS,
+    );
     let response: unknown;
     try {
       // The stored text goes out as it was queued: a repeated delivery is the same body.
@@ -166,6 +180,7 @@ export class PendingSync {
         message: 'Comanda pendente sincronizada com sucesso',
         details: { ...rowDetails(row), comandaId },
       },
+      DELIVERY_MARKS,
     );
   }
 

@@ -26,10 +26,10 @@ function endingAtTheDeliveredMark(sql: SqlDatabaseOpener): SqlDatabaseOpener {
         all: <T>(text: string, params?: readonly SqlValue[]) => connection.all<T>(text, params),
         get: <T>(text: string, params?: readonly SqlValue[]) => connection.get<T>(text, params),
         transaction: (work) => connection.transaction(work),
-        batch: (statements) =>
+        batch: (statements, options) =>
           marksDelivered(statements)
             ? Promise.reject(new Error('o processo terminou'))
-            : connection.batch(statements),
+            : connection.batch(statements, options),
         close: () => connection.close(),
       };
     },
