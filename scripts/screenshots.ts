@@ -84,8 +84,7 @@ async function signedInStation(shooter: Shooter, initScript?: string): Promise<S
   shooter.stack.sim.setDeviceStatus(null, 'ATIVO');
   await station.tap('VERIFICAR NOVAMENTE');
   await station.see('Bem-vindo,');
-  await station.tap('Sincronizar Produtos');
-  await station.answerAlert('Sucesso');
+  await station.syncProducts();
   return fresh;
 }
 

@@ -36,8 +36,7 @@ describe('accessibility of the station in the browser', () => {
     await station.tap('VERIFICAR NOVAMENTE');
     await station.see('Bem-vindo,');
     await check('menu');
-    await station.tap('Sincronizar Produtos');
-    await station.answerAlert('Sucesso');
+    await station.syncProducts();
     await station.tap('Auto Atendimento kg');
     await station.see('COLOQUE O PRATO');
     await check('weight station');

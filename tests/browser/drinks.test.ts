@@ -37,8 +37,7 @@ describe('drinks added to a weighed plate in the browser', () => {
     catalogOf(store).products[0].record.PRECOVENDA = '45,00';
     journey = await startJourney({ store, initScript: CLASSIC_STATION });
     await journey.reachMenu();
-    await journey.station.tap('Sincronizar Produtos');
-    await journey.station.answerAlert('Sucesso');
+    await journey.station.syncProducts();
   });
 
   afterAll(() => journey?.end());

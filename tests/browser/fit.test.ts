@@ -43,8 +43,7 @@ function useStation(initScript?: string): () => Journey {
   beforeAll(async () => {
     journey = await startJourney({ initScript });
     await journey.reachMenu();
-    await journey.station.tap('Sincronizar Produtos');
-    await journey.station.answerAlert('Sucesso');
+    await journey.station.syncProducts();
     await journey.station.tap('Auto Atendimento kg');
   });
   afterAll(() => journey?.end());

@@ -8,8 +8,7 @@ describe('a fresh station set up on the settings screen', () => {
   beforeAll(async () => {
     journey = await startJourney({ presets: false, printerPaperMm: '80' });
     await journey.reachMenu();
-    await journey.station.tap('Sincronizar Produtos');
-    await journey.station.answerAlert('Sucesso');
+    await journey.station.syncProducts();
   });
 
   afterAll(() => journey?.end());

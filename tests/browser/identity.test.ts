@@ -52,8 +52,7 @@ describe('a new station in the browser, from the first start to the menu', () =>
     await station.see('0 Produtos');
     const count = catalogOf(stack.sim.store).products.length;
 
-    await station.tap('Sincronizar Produtos');
-    const done = await station.answerAlert('Sucesso');
+    const done = await station.syncProducts();
 
     expect(done.text).toContain(`${count} produtos sincronizados!`);
     await station.see(`${count} Produtos`);

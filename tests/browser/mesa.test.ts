@@ -15,8 +15,7 @@ describe('a table tablet in the browser', () => {
   beforeAll(async () => {
     journey = await startJourney({ initScript: TABLE_8 });
     await journey.reachMenu();
-    await journey.station.tap('Sincronizar Produtos');
-    await journey.station.answerAlert('Sucesso');
+    await journey.station.syncProducts();
   });
 
   afterAll(() => journey?.end());

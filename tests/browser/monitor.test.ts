@@ -23,8 +23,7 @@ describe('production monitor in the browser', () => {
     journey = await startJourney();
     monitorOf(journey.stack.sim.store).groups.length = 0;
     await journey.reachMenu();
-    await journey.station.tap('Sincronizar Produtos');
-    await journey.station.answerAlert('Sucesso');
+    await journey.station.syncProducts();
 
     kitchenContext = await journey.browser.newContext({
       viewport: WALL_SCREEN,

@@ -18,8 +18,7 @@ describe('orders in the browser while the server is offline', () => {
     journey = await startJourney({ initScript: CLASSIC_STATION });
     await journey.reachMenu();
     const { station } = journey;
-    await station.tap('Sincronizar Produtos');
-    await station.answerAlert('Sucesso');
+    await station.syncProducts();
   });
 
   afterAll(() => journey?.end());

@@ -9,8 +9,7 @@ describe('weight-only station in the browser', () => {
     journey = await startJourney();
     await journey.reachMenu();
     const { station } = journey;
-    await station.tap('Sincronizar Produtos');
-    await station.answerAlert('Sucesso');
+    await station.syncProducts();
   });
 
   afterAll(() => journey?.end());

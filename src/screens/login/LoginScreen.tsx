@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { Routes, type SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
+import { inputStyles } from '../../components/inputStyles';
 import { AppLogo } from '../../components/AppLogo';
 import { Icon } from '../../components/Icon';
 import { useAuth } from '../../context/AuthProvider';
@@ -39,7 +40,7 @@ export function LoginScreen({ navigation }: Props) {
             <View style={styles.codeField}>
               <Text style={styles.label}>Código *</Text>
               <TextInput
-                style={styles.input}
+                style={inputStyles.input}
                 value={state.code}
                 onChangeText={(text) => void login.setCode(text)}
                 keyboardType="numeric"
@@ -52,7 +53,7 @@ export function LoginScreen({ navigation }: Props) {
             <View style={styles.nameField}>
               <Text style={styles.label}>Nome</Text>
               <TextInput
-                style={[styles.input, styles.readOnly]}
+                style={[inputStyles.input, styles.readOnly]}
                 value={state.nome}
                 editable={false}
                 placeholder={state.code && !state.nome ? 'Não encontrado' : ''}
@@ -64,7 +65,7 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={styles.label}>Senha *</Text>
           <View style={styles.passwordRow}>
             <TextInput
-              style={[styles.input, styles.passwordInput]}
+              style={[inputStyles.input, styles.passwordInput]}
               value={state.password}
               onChangeText={(text) => login.setPassword(text)}
               secureTextEntry={!state.passwordVisible}
@@ -137,16 +138,6 @@ const styles = StyleSheet.create({
   codeField: { flex: 1 },
   nameField: { flex: 2 },
   label: { fontSize: 14, fontWeight: '600', color: colors.textSecondary, marginBottom: 6, marginTop: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
   readOnly: { backgroundColor: colors.border },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: 48 },

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { inputStyles } from '../../components/inputStyles';
 import { dialogStyles } from './dialogStyles';
 
 export interface SettingsDialogProps {
@@ -28,7 +29,7 @@ export function SettingsDialog({
           <Text style={styles.title}>Configurações</Text>
           <Text style={styles.text}>Digite a senha do usuário 1 para acessar.</Text>
           <TextInput
-            style={styles.input}
+            style={inputStyles.input}
             value={password}
             onChangeText={onChangePassword}
             placeholder="Senha do usuário 1"
@@ -74,15 +75,5 @@ const styles = StyleSheet.create({
   card: { maxWidth: 420 },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   text: { fontSize: 15, color: colors.textSecondary, marginTop: 8, marginBottom: 16 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
   button: { minWidth: 100, alignItems: 'center' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { SignedOutParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { colors } from '../../app/theme';
+import { inputStyles } from '../../components/inputStyles';
 import { ActionButton } from '../../components/ActionButton';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
@@ -34,7 +35,7 @@ export function ServerConfigScreen({ navigation }: Props) {
 
         <Card title="Servidor API">
           <TextInput
-            style={styles.input}
+            style={inputStyles.input}
             value={state.addressText}
             onChangeText={(text) => config.setAddressText(text)}
             placeholder="Ex.: servidor.local ou 192.168.0.100"
@@ -132,16 +133,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   value: { fontSize: 16, color: colors.text },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
   label: { fontSize: 14, color: colors.textSecondary },
   count: { fontSize: 28, fontWeight: '700', color: colors.text },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

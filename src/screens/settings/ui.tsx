@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Switch, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors } from '../../app/theme';
+import { inputStyles } from '../../components/inputStyles';
 
 export { ActionButton } from '../../components/ActionButton';
 
@@ -76,20 +77,6 @@ export function SwitchRow({
 export function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
-
-/** The look of every text field on the settings screen. */
-export const inputStyles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
-});
 
 const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: 8 },

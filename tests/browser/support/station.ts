@@ -68,6 +68,12 @@ export class StationPage {
     return this.answerAlert('Sucesso');
   }
 
+  /** From the menu: the catalogue downloaded and its success alert answered. */
+  async syncProducts(): Promise<ShownAlert> {
+    await this.tap('Sincronizar Produtos');
+    return this.answerAlert('Sucesso');
+  }
+
   async leaveServerConfig(): Promise<void> {
     await this.labelled('Voltar').click();
     await this.see('Acesso ao Sistema');

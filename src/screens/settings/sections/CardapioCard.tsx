@@ -4,7 +4,8 @@ import { colors } from '../../../app/theme';
 import { Icon, type IconName } from '../../../components/Icon';
 import { CARDAPIO_MAX_LENGTH, previewColumns } from '../cardapio';
 import type { SettingsController, SettingsState } from '../SettingsController';
-import { ActionButton, Card, Hint, Label, inputStyles, SwitchRow } from '../ui';
+import { inputStyles } from '../../../components/inputStyles';
+import { ActionButton, Card, Hint, Label, SwitchRow } from '../ui';
 
 interface Props {
   state: SettingsState;

@@ -4,7 +4,8 @@ import { colors } from '../../../app/theme';
 import { Icon } from '../../../components/Icon';
 import { RANGE_PALETTE } from '../monitorRanges';
 import type { SettingsController, SettingsState } from '../SettingsController';
-import { ActionButton, Card, Hint, inputStyles, Label } from '../ui';
+import { inputStyles } from '../../../components/inputStyles';
+import { ActionButton, Card, Hint, Label } from '../ui';
 
 interface Props {
   state: SettingsState;
