@@ -55,20 +55,32 @@ describe('node SQLite connection', () => {
     await connection.close();
   });
 
-  it('commits in full again after a relaxed batch, whether it passed or failed', async () => {
+  it('runs every write after a relaxed batch in full again, whether the batch passed or failed', async () => {
     const connection = await new NodeSqliteOpener().open('t.db');
     await connection.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (v INTEGER NOT NULL)');
     const level = () => connection.get('PRAGMA synchronous');
-    const full = { synchronous: 2 };
+    const [full, relaxed] = [{ synchronous: 2 }, { synchronous: 1 }];
     await expect(level()).resolves.toEqual(full);
     const insert = { sql: 'INSERT INTO t (v) VALUES (?)', params: [1] };
     await connection.batch([insert], { durability: 'relaxed' });
+    await expect(level()).resolves.toEqual(relaxed);
+    await connection.batch([insert]);
     await expect(level()).resolves.toEqual(full);
     await expect(
       connection.batch([insert, { sql: 'INSERT INTO t (v) VALUES (NULL)' }], { durability: 'relaxed' }),
     ).rejects.toMatchObject({ message: expect.stringMatching(/NOT NULL/) });
+    await connection.run('INSERT INTO t (v) VALUES (?)', [2]);
     await expect(level()).resolves.toEqual(full);
-    await expect(connection.all('SELECT v FROM t')).resolves.toEqual([{ v: 1 }]);
+    await connection.batch([insert], { durability: 'relaxed' });
+    await connection.transaction(async () => {
+      await expect(level()).resolves.toEqual(full);
+    });
+    await expect(connection.all('SELECT v FROM t')).resolves.toEqual([
+      { v: 1 },
+      { v: 1 },
+      { v: 2 },
+      { v: 1 },
+    ]);
     await connection.close();
   });
 });

@@ -22,6 +22,8 @@ class BetterSqliteConnection implements SqlConnection {
   /** Transactions wait for each other: one connection can hold only one BEGIN. */
   private transactionTail: Promise<unknown> = Promise.resolve();
   private transactionsQueued = 0;
+  /** The connection opens at FULL. */
+  private relaxed = false;
   private readonly statements: StatementCache<Database.Statement>;
 
   constructor(private readonly db: Database.Database) {
@@ -29,10 +31,12 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   async exec(sql: string): Promise<void> {
+    this.syncAt(false);
     this.db.exec(sql);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    this.syncAt(false);
     return runResult(this.statements.get(sql).run(...params));
   }
 
@@ -55,15 +59,20 @@ class BetterSqliteConnection implements SqlConnection {
     return this.afterOtherTransactions(async () => this.runBatchAt(statements, relaxed));
   }
 
-  /** Synchronous from the first pragma to the second: no other statement runs in between. */
   private runBatchAt(statements: readonly SqlStatement[], relaxed: boolean): SqlRunResult[] {
-    if (!relaxed) return this.runBatch(statements);
-    this.statements.get(SYNC_RELAXED).run();
-    try {
-      return this.runBatch(statements);
-    } finally {
-      this.statements.get(SYNC_FULL).run();
-    }
+    this.syncAt(relaxed);
+    return this.runBatch(statements);
+  }
+
+  /**
+   * Sets the commit's durability just before it starts. The level stays until a write asks
+   * for the other one, so a run of relaxed batches (log records, delivery marks) pays no
+   * pragma per commit, and every write that is not a relaxed batch finds FULL again.
+   */
+  private syncAt(relaxed: boolean): void {
+    if (this.relaxed === relaxed || this.db.inTransaction) return;
+    this.statements.get(relaxed ? SYNC_RELAXED : SYNC_FULL).run();
+    this.relaxed = relaxed;
   }
 
   private runBatch(statements: readonly SqlStatement[]): SqlRunResult[] {
@@ -91,6 +100,7 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
+    this.syncAt(false);
     this.db.exec('BEGIN');
     try {
       const result = await work();

@@ -70,11 +70,15 @@ export class EventLog {
     private readonly now: () => string,
   ) {}
 
-  /** Appends a record and keeps the newest 500. Never raises. */
+  /**
+   * Appends a record and keeps the newest 500. Never raises. A record alone is a relaxed
+   * commit: a power cut can at worst lose the last few diagnostics, never an order, and a
+   * disk sync per record would make logging cost several times a plain insert.
+   */
   addLog(level: unknown, category: unknown, message: unknown, details?: unknown): Promise<boolean> {
     return this.connection.runWithDb(
       async (db) => {
-        await this.append(db, [], { level, category, message, details });
+        await this.append(db, [], { level, category, message, details }, 'relaxed');
         return true;
       },
       { onErrorReturn: false, errorLabel: `[DatabaseService] addLog ${safeText(category) || 'app'}` },

@@ -45,7 +45,7 @@ describe('durability of the queue writes', () => {
 
   afterAll(() => sim.stop());
 
-  it('queues an order in full and writes only its delivery marks relaxed', async () => {
+  it('queues an order in full and writes only its delivery marks and log records relaxed', async () => {
     const commits: Commit[] = [];
     const station = createTestStation(sim, { wrapSql: recordingCommits(commits) });
     await signIn(station);
@@ -69,7 +69,7 @@ describe('durability of the queue writes', () => {
       { write: 'UPDATE pending_comandas SET synced', durability: 'relaxed' },
     ]);
     expect(commits.filter((commit) => commit.write.startsWith('INSERT INTO logs'))).toEqual([
-      { write: 'INSERT INTO logs warn', durability: 'full' },
+      { write: 'INSERT INTO logs warn', durability: 'relaxed' },
     ]);
     await station.db.close();
   });
