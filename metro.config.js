@@ -17,6 +17,11 @@ if (platformArgument(process.argv) === 'android') {
 }
 
 const config = getDefaultConfig(__dirname);
+// The browser build evaluates a module when its import is first used rather than all of
+// them before the first render: the login draws without running the services it never calls.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
 
 // expo-sqlite reaches its developer-tools client only in development builds: a release
