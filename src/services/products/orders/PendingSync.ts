@@ -45,10 +45,9 @@ export interface PendingSyncDeps {
   now?: () => string;
   /** Time-out of each delivery; 12000 ms unless a test needs less. */
   postTimeoutMs?: number;
-  /** Resolves once the event loop has turned, so a request just sent is on the wire. */
-  nextTurn?: () => Promise<void>;
 }
 
+/** Resolves once the event loop has turned, so a request just sent is on the wire. */
 const nextMacrotask = (): Promise<void> =>
   new Promise((resolve) =>
     typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
@@ -202,7 +201,7 @@ export class PendingSync {
     );
     const answer = this.post(row);
     // Only once the request has left: the mark's synchronous write would otherwise delay it.
-    await (this.deps.nextTurn ?? nextMacrotask)();
+    await nextMacrotask();
     await previousMark();
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
