@@ -47,6 +47,12 @@ export interface PendingSyncDeps {
   postTimeoutMs?: number;
 }
 
+/** Resolves once the event loop has turned, so a request just sent is on the wire. */
+const nextMacrotask = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
+
 /**
  * The "syncing" and "synced" marks are not synced to disk one by one: that sync was most of
  * a delivery's local cost. A power cut may roll the last of them back, which only sends
@@ -57,6 +63,12 @@ export interface PendingSyncDeps {
 const DELIVERY_MARKS: Durability = 'relaxed';
 
 type RowOutcome = 'synced' | 'failed' | 'stop';
+
+/** An accepted order whose "synced" mark is still to be written. */
+type Delivered = { id: number; mark: () => Promise<void> };
+
+/** Writes the previous order's "synced" mark; resolves to that order's outcome, never fails. */
+type PreviousMark = () => Promise<RowOutcome | null>;
 
 /** Row details every log record of a queued order carries. */
 function rowDetails(row: PendingComandaRow) {
@@ -101,27 +113,74 @@ export class PendingSync {
     if (rows.length === 0) return { synced: 0, failed: 0, skipped: false };
     let synced = 0;
     let failed = 0;
-    for (const row of rows) {
-      const outcome = await this.deliverContained(row);
+    const count = (outcome: RowOutcome | null) => {
       if (outcome === 'synced') synced += 1;
-      else failed += 1;
+      else if (outcome !== null) failed += 1;
+    };
+    let unmarked: Delivered | null = null;
+    for (const row of rows) {
+      const previousMark = this.onceContained(unmarked);
+      unmarked = null;
+      const outcome = await this.deliverContained(row, previousMark);
+      count(await previousMark());
+      if (typeof outcome === 'object') unmarked = outcome;
+      else count(outcome);
       if (outcome === 'stop') break;
     }
+    count(await this.onceContained(unmarked)());
     await db.cleanupSyncedPendingComandas();
     return { synced, failed, skipped: false };
   }
 
+  /**
+   * An accepted order's "synced" mark is written while the next order's request is out, when
+   * the station would otherwise only wait; it is written once, whoever asks first. A crash in
+   * that window leaves two orders "syncing" instead of one: the next run sends both again, the
+   * same at-least-once delivery a crash between an answer and its mark already gives.
+   */
+  private onceContained(delivered: Delivered | null): PreviousMark {
+    let written: Promise<RowOutcome | null> | null = null;
+    return () => {
+      written ??= delivered
+        ? delivered.mark().then(
+            (): RowOutcome => 'synced',
+            (error: unknown): RowOutcome => {
+              devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.id, error);
+              return 'failed';
+            },
+          )
+        : Promise.resolve(null);
+      return written;
+    };
+  }
+
   /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
-  private async deliverContained(row: PendingComandaRow): Promise<RowOutcome> {
+  private async deliverContained(
+    row: PendingComandaRow,
+    previousMark: PreviousMark,
+  ): Promise<RowOutcome | Delivered> {
     try {
-      return await this.deliver(row);
+      return await this.deliver(row, previousMark);
     } catch (error) {
       devLog('[ProductService] falha ao sincronizar comanda pendente', row.id, error);
       return 'failed';
     }
   }
 
-  private async deliver(row: PendingComandaRow): Promise<RowOutcome> {
+  private async post(row: PendingComandaRow): Promise<{ data: unknown } | { error: unknown }> {
+    try {
+      // The stored text goes out as it was queued: a repeated delivery is the same body.
+      const answer = await this.deps.api.post(endpoints.comandas.root, row.payload, {
+        timeout: this.deps.postTimeoutMs ?? SYNC_POST_TIMEOUT_MS,
+        silentAuth: true,
+      });
+      return { data: answer.data };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  private async deliver(row: PendingComandaRow, previousMark: PreviousMark): Promise<RowOutcome | Delivered> {
     const { db } = this.deps;
     const payload = parseJson<unknown>(row.payload, undefined);
     if (!isRecord(payload)) {
@@ -140,22 +199,16 @@ export class PendingSync {
       },
       DELIVERY_MARKS,
     );
-    let response: unknown;
-    try {
-      // The stored text goes out as it was queued: a repeated delivery is the same body.
-      const answer = await this.deps.api.post(endpoints.comandas.root, row.payload, {
-        timeout: this.deps.postTimeoutMs ?? SYNC_POST_TIMEOUT_MS,
-        silentAuth: true,
-      });
-      response = answer.data;
-    } catch (error) {
-      return this.recordFailure(row, error);
-    }
+    const answer = this.post(row);
+    // Only once the request has left: the mark's synchronous write would otherwise delay it.
+    await nextMacrotask();
+    await previousMark();
+    const settled = await answer;
+    if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
-    const comandaId = extractComandaId(response);
+    const comandaId = extractComandaId(settled.data);
     await printingNeverFails(() => this.printRemotely(row, metadata, comandaId));
-    await this.markSynced(row, metadata, comandaId);
-    return 'synced';
+    return { id: row.id, mark: () => this.markSynced(row, metadata, comandaId) };
   }
 
   private async markSynced(
