@@ -1,9 +1,9 @@
 // The simulator as the product's own tests see it: one door, so sources under src/ never reach
 // into simulator/ themselves.
 import { startSimulator, type Simulator } from '../../simulator/backend/server';
+import { DEMO_LOGIN } from '../../simulator/backend/store';
 
-export { startSimulator, type Simulator };
-export { DEMO_LOGIN } from '../../simulator/backend/store';
+export { DEMO_LOGIN, startSimulator, type Simulator };
 export { json, type SimReply } from '../../simulator/backend/http';
 export { addComanda, ordersOf, type SimOrders } from '../../simulator/backend/routes/orders';
 export { catalogOf, generatedProducts } from '../../simulator/backend/routes/catalog';
@@ -35,4 +35,14 @@ export function simulatorForSuite(started: (sim: Simulator) => void): void {
     sim.control.clearFaults();
     sim.control.clearRequests();
   });
+}
+
+/** Signs the demo user in over HTTP, as the station does, and gives the bearer token. */
+export async function demoToken(sim: Simulator): Promise<string> {
+  const login = await fetch(`${sim.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_LOGIN),
+  });
+  return ((await login.json()) as { accessToken: string }).accessToken;
 }

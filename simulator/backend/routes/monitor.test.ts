@@ -1,5 +1,5 @@
+import { demoToken } from '../../../tests/support/simulator';
 import { startSimulator, type Simulator } from '../server';
-import { DEMO_LOGIN } from '../store';
 import { monitorItemId, monitorOf } from './monitor';
 import { addComanda } from './orders';
 
@@ -9,12 +9,7 @@ describe('simulator monitor routes', () => {
 
   beforeEach(async () => {
     sim = await startSimulator({ port: 0 });
-    const login = await fetch(`${sim.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO_LOGIN),
-    });
-    token = ((await login.json()) as { accessToken: string }).accessToken;
+    token = await demoToken(sim);
   });
 
   afterEach(() => sim.stop());

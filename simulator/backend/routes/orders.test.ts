@@ -1,5 +1,5 @@
+import { demoToken } from '../../../tests/support/simulator';
 import { startSimulator, type Simulator } from '../server';
-import { DEMO_LOGIN } from '../store';
 import { addComanda, ordersOf, type ComandaAnswerShape } from './orders';
 
 describe('simulator order routes', () => {
@@ -8,12 +8,7 @@ describe('simulator order routes', () => {
 
   beforeAll(async () => {
     sim = await startSimulator({ port: 0 });
-    const login = await fetch(`${sim.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO_LOGIN),
-    });
-    token = ((await login.json()) as { accessToken: string }).accessToken;
+    token = await demoToken(sim);
   });
 
   afterAll(() => sim.stop());
