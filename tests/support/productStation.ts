@@ -8,6 +8,7 @@ import { CredentialStore } from '../../src/services/auth';
 import { DatabaseService } from '../../src/services/database';
 import { DeviceSettings, kvKeyOf } from '../../src/services/settings';
 import { ProductService } from '../../src/services/products';
+import { buildWeightOrder, type BuiltOrder, type PrinterTarget } from '../../src/services/products/payload';
 
 export interface TestStation {
   ports: NodePorts;
@@ -66,4 +67,22 @@ export async function signIn(station: TestStation): Promise<void> {
     senha: DEMO_LOGIN.senha,
   });
   station.api.setAuthToken(answer.data.accessToken);
+}
+
+/** A weight-only plate of 0.412 kg at 59.90/kg, the order most queue tests send. */
+export function weightOrder(
+  numero: number,
+  printer: PrinterTarget = { tipo: 'BLUETOOTH', porta: '' },
+): BuiltOrder {
+  return buildWeightOrder({
+    weightOnly: true,
+    vendedorId: 1,
+    productId: 45,
+    productName: 'Self-service',
+    weightKg: 0.412,
+    pricePerKg: 59.9,
+    numero,
+    mode: 1,
+    printer,
+  });
 }

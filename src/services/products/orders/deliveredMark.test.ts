@@ -3,10 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ordersOf, startSimulator, type Simulator } from '../../../../tests/support/simulator';
-import { createTestStation, signIn, type TestStation } from '../../../../tests/support/productStation';
+import {
+  createTestStation,
+  signIn,
+  type TestStation,
+  weightOrder,
+} from '../../../../tests/support/productStation';
 import { setDevLogSink } from '../../../lib/devLog';
 import type { SqlDatabaseOpener, SqlStatement, SqlValue } from '../../../platform/ports';
-import { buildWeightOrder } from '../payload';
 
 const DELIVERED_LOG = 'Comanda pendente sincronizada com sucesso';
 
@@ -61,17 +65,7 @@ describe('an order whose delivered mark is never written', () => {
     const dbDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'pelicorde-mark-'));
     const ending = createTestStation(sim, { dbDirectory, wrapSql: endingAtTheDeliveredMark });
     await signIn(ending);
-    const order = buildWeightOrder({
-      weightOnly: true,
-      vendedorId: 1,
-      productId: 45,
-      productName: 'Self-service',
-      weightKg: 0.412,
-      pricePerKg: 59.9,
-      numero: 3050,
-      mode: 1,
-      printer: { tipo: 'BLUETOOTH', porta: '' },
-    });
+    const order = weightOrder(3050);
     await ending.products.queueComandaForSync(order.origin, order.payload, order.metadata);
 
     await ending.products.syncPendingComandas();

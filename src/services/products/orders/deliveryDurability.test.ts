@@ -1,8 +1,7 @@
 import { startSimulator, type Simulator } from '../../../../tests/support/simulator';
-import { createTestStation, signIn } from '../../../../tests/support/productStation';
+import { createTestStation, signIn, weightOrder } from '../../../../tests/support/productStation';
 import { setDevLogSink } from '../../../lib/devLog';
 import type { BatchOptions, SqlDatabaseOpener, SqlStatement, SqlValue } from '../../../platform/ports';
-import { buildWeightOrder } from '../payload';
 
 interface Commit {
   write: string;
@@ -49,17 +48,7 @@ describe('durability of the queue writes', () => {
     const commits: Commit[] = [];
     const station = createTestStation(sim, { wrapSql: recordingCommits(commits) });
     await signIn(station);
-    const order = buildWeightOrder({
-      weightOnly: true,
-      vendedorId: 1,
-      productId: 45,
-      productName: 'Self-service',
-      weightKg: 0.412,
-      pricePerKg: 59.9,
-      numero: 3060,
-      mode: 1,
-      printer: { tipo: 'BLUETOOTH', porta: '' },
-    });
+    const order = weightOrder(3060);
     await station.products.queueComandaForSync(order.origin, order.payload, order.metadata);
     expect(await station.products.syncPendingComandas()).toEqual({ synced: 1, failed: 0, skipped: false });
 

@@ -13,31 +13,18 @@ import { setDevLogSink } from '../../../lib/devLog';
 import type { SqlDatabaseOpener } from '../../../platform/ports';
 import { ApiError } from '../../api';
 import type { PendingComandaRow } from '../../database';
-import { buildMesaOrder, buildWeightOrder, type BuiltOrder, type PrinterTarget } from '../payload';
+import { buildMesaOrder, type BuiltOrder, type PrinterTarget } from '../payload';
 import {
   createTestStation,
   rememberSignedInUser,
   signIn,
   type TestStation,
+  weightOrder,
 } from '../../../../tests/support/productStation';
 
 const SHORT_TIMEOUT_MS = 300;
 const ALL_STATUSES = ['pending', 'syncing', 'synced', 'failed'];
 const NETWORK_PRINTER: PrinterTarget = { tipo: 'REDE', porta: 'caixa01' };
-
-function weightOrder(numero: number, printer: PrinterTarget = { tipo: 'BLUETOOTH', porta: '' }): BuiltOrder {
-  return buildWeightOrder({
-    weightOnly: true,
-    vendedorId: 1,
-    productId: 45,
-    productName: 'Self-service',
-    weightKg: 0.412,
-    pricePerKg: 59.9,
-    numero,
-    mode: 1,
-    printer,
-  });
-}
 
 async function rows(station: TestStation): Promise<PendingComandaRow[]> {
   return station.db.getPendingComandas(ALL_STATUSES, 500);
