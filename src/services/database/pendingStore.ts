@@ -204,9 +204,10 @@ export class PendingComandaStore {
     const bounded = boundCount(keep, DEFAULT_SYNCED_KEEP, 0, MAX_SYNCED_KEEP);
     return this.connection.runWithDb(
       async (db) => {
+        // Everything from the (keep + 1)-th newest synced row down: one walk of the status index.
         await db.run(
-          `DELETE FROM pending_comandas WHERE status = 'synced' AND id NOT IN (
-             SELECT id FROM pending_comandas WHERE status = 'synced' ORDER BY id DESC LIMIT ?)`,
+          `DELETE FROM pending_comandas WHERE status = 'synced' AND id <= (
+             SELECT id FROM pending_comandas WHERE status = 'synced' ORDER BY id DESC LIMIT 1 OFFSET ?)`,
           [bounded],
         );
         return true;

@@ -3,7 +3,7 @@ import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
 import type { Durability } from '../../../platform/ports';
-import type { DatabaseService, PendingComandaRow } from '../../database';
+import type { DatabaseService, LogRecord, PendingComandaRow, PendingComandaUpdate } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import {
   isRetryableSyncError,
@@ -35,7 +35,7 @@ export interface PendingSyncDeps {
     | 'requeueSyncingPendingComandas'
     | 'getPendingComandas'
     | 'updatePendingComanda'
-    | 'updatePendingComandaWithLog'
+    | 'updatePendingComandasWithLog'
     | 'cleanupSyncedPendingComandas'
   >;
   isOnline: () => Promise<boolean>;
@@ -64,11 +64,17 @@ const DELIVERY_MARKS: Durability = 'relaxed';
 
 type RowOutcome = 'synced' | 'failed' | 'stop';
 
-/** An accepted order whose "synced" mark is still to be written. */
-type Delivered = { id: number; mark: () => Promise<void> };
+/** An accepted order: its "synced" mark and log record, still to be written. */
+interface Delivered {
+  update: PendingComandaUpdate;
+  log: LogRecord;
+}
 
-/** Writes the previous order's "synced" mark; resolves to that order's outcome, never fails. */
-type PreviousMark = () => Promise<RowOutcome | null>;
+/**
+ * Writes the previous order's "synced" mark, with the "syncing" mark of the order being sent
+ * when one is given; resolves to the previous order's outcome, never fails.
+ */
+type PreviousMark = (sending?: PendingComandaUpdate) => Promise<RowOutcome | null>;
 
 /** Row details every log record of a queued order carries. */
 function rowDetails(row: PendingComandaRow) {
@@ -133,25 +139,45 @@ export class PendingSync {
   }
 
   /**
-   * An accepted order's "synced" mark is written while the next order's request is out, when
-   * the station would otherwise only wait; it is written once, whoever asks first. A crash in
-   * that window leaves two orders "syncing" instead of one: the next run sends both again, the
-   * same at-least-once delivery a crash between an answer and its mark already gives.
+   * The marks are written while the order's request is out, when the station would otherwise
+   * only wait: the previous order's "synced" mark (with its log record) and this order's
+   * "syncing" mark, in one commit, written once, whoever asks first. A crash before that
+   * commit leaves the previous order "syncing" and this one "pending": the next run sends
+   * both again, the same at-least-once delivery a crash between an answer and its mark gives.
    */
   private onceContained(delivered: Delivered | null): PreviousMark {
     let written: Promise<RowOutcome | null> | null = null;
-    return () => {
-      written ??= delivered
-        ? delivered.mark().then(
-            (): RowOutcome => 'synced',
-            (error: unknown): RowOutcome => {
-              devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.id, error);
-              return 'failed';
-            },
-          )
-        : Promise.resolve(null);
+    return (sending) => {
+      written ??= this.writeMarks(delivered, sending);
       return written;
     };
+  }
+
+  private async writeMarks(
+    delivered: Delivered | null,
+    sending: PendingComandaUpdate | undefined,
+  ): Promise<RowOutcome | null> {
+    const updates = [...(delivered ? [delivered.update] : []), ...(sending ? [sending] : [])];
+    if (updates.length === 0) return null;
+    let marked = false;
+    try {
+      [marked] = await this.deps.db.updatePendingComandasWithLog(
+        updates,
+        delivered?.log ?? null,
+        DELIVERY_MARKS,
+      );
+    } catch (error) {
+      devLog(
+        '[ProductService] falha ao marcar comanda pendente',
+        updates.map((update) => update.id),
+        error,
+      );
+    }
+    if (!delivered) return null;
+    if (marked) return 'synced';
+    // Delivered but still "syncing": the next run sends it again.
+    devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.update.id);
+    return 'failed';
   }
 
   /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
@@ -189,52 +215,53 @@ export class PendingSync {
     }
     const decoded = parseJson<unknown>(row.metadata, {});
     const metadata = isRecord(decoded) ? decoded : {};
-    await db.updatePendingComanda(
-      row.id,
-      {
+    const sending: PendingComandaUpdate = {
+      id: row.id,
+      changes: {
         status: 'syncing',
         attempts: (Number(row.attempts) || 0) + 1,
         lastAttemptAt: this.now(),
         lastError: null,
       },
-      DELIVERY_MARKS,
-    );
+    };
     const answer = this.post(row);
-    // Only once the request has left: the mark's synchronous write would otherwise delay it.
+    // Only once the request has left: the marks' synchronous write would otherwise delay it.
+    // Its answer is read only after they are written, so "synced" never precedes "syncing".
     await nextMacrotask();
-    await previousMark();
+    await previousMark(sending);
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
     const comandaId = extractComandaId(settled.data);
     await printingNeverFails(() => this.printRemotely(row, metadata, comandaId));
-    return { id: row.id, mark: () => this.markSynced(row, metadata, comandaId) };
+    return this.delivered(row, metadata, comandaId);
   }
 
-  private async markSynced(
+  private delivered(
     row: PendingComandaRow,
     metadata: Record<string, unknown>,
     comandaId: number | null,
-  ): Promise<void> {
+  ): Delivered {
     const syncedAt = this.now();
-    // The status and its log record in one transaction: a crash leaves both or neither.
-    await this.deps.db.updatePendingComandaWithLog(
-      row.id,
-      {
-        status: 'synced',
-        remoteComandaId: comandaId,
-        syncedAt,
-        lastError: null,
-        metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+    return {
+      update: {
+        id: row.id,
+        changes: {
+          status: 'synced',
+          remoteComandaId: comandaId,
+          syncedAt,
+          lastError: null,
+          metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+        },
       },
-      {
+      // The status and its log record in one transaction: a crash leaves both or neither.
+      log: {
         level: 'info',
         category: 'offline_sync',
         message: 'Comanda pendente sincronizada com sucesso',
         details: { ...rowDetails(row), comandaId },
       },
-      DELIVERY_MARKS,
-    );
+    };
   }
 
   private async recordFailure(row: PendingComandaRow, error: unknown): Promise<RowOutcome> {

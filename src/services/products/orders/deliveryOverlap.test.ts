@@ -1,5 +1,5 @@
 import { setDevLogSink } from '../../../lib/devLog';
-import type { PendingComandaRow } from '../../database';
+import type { PendingComandaRow, PendingComandaUpdate } from '../../database';
 import { PendingSync, type PendingSyncDeps } from './PendingSync';
 
 const row = (id: number): PendingComandaRow => ({
@@ -46,10 +46,12 @@ function station(answers: Record<number, number> = {}, failingMarkOf?: number) {
         events.push(`${String(fields.status)} ${id}`);
         return true;
       },
-      updatePendingComandaWithLog: async (id, fields) => {
-        if (id === failingMarkOf) throw new Error('disco cheio');
-        events.push(`${String(fields.status)} ${id}`);
-        return true;
+      updatePendingComandasWithLog: async (updates) => {
+        const failing = ({ id, changes }: PendingComandaUpdate) =>
+          id === failingMarkOf && changes.status === 'synced';
+        if (updates.some(failing)) throw new Error('disco cheio');
+        for (const { id, changes } of updates) events.push(`${String(changes.status)} ${String(id)}`);
+        return updates.map(() => true);
       },
       cleanupSyncedPendingComandas: async () => {
         events.push('cleanup');
@@ -68,17 +70,18 @@ const before = (events: string[], first: string, second: string) =>
 describe('delivering the queue while the previous order is being marked', () => {
   beforeAll(() => setDevLogSink(() => undefined));
 
-  it('sends each order only after the previous answer and writes every mark before returning', async () => {
+  it('sends each order after the previous answer and marks it while its request is out', async () => {
     const { events, sync } = station();
     const result = await sync.syncPendingComandas();
     expect(result).toEqual({ synced: 3, failed: 0, skipped: false });
     for (const id of [1, 2, 3]) {
-      expect(before(events, `syncing ${id}`, `post ${id}`)).toBe(true);
+      expect(before(events, `post ${id}`, `syncing ${id}`)).toBe(true);
+      expect(before(events, `syncing ${id}`, `answer ${id}`)).toBe(true);
       expect(before(events, `answer ${id}`, `synced ${id}`)).toBe(true);
       expect(before(events, `synced ${id}`, 'cleanup')).toBe(true);
     }
-    expect(before(events, 'answer 1', 'syncing 2')).toBe(true);
-    expect(before(events, 'answer 2', 'syncing 3')).toBe(true);
+    expect(before(events, 'answer 1', 'post 2')).toBe(true);
+    expect(before(events, 'answer 2', 'post 3')).toBe(true);
     expect(before(events, 'post 2', 'synced 1')).toBe(true);
     expect(events.at(-1)).toBe('cleanup');
   });
