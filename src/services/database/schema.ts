@@ -2,9 +2,17 @@ import type { SqlConnection } from '../../platform/ports';
 
 export const DATABASE_NAME = 'pelicorde.db';
 
+/**
+ * A delivered order writes about ten WAL pages, and each checkpoint syncs the disk twice:
+ * at SQLite's default of 1000 pages that was a pair of disk syncs every hundred deliveries,
+ * a stall the lunch rush felt. At 10000 the WAL file grows to at most about 40 MB.
+ */
+const WAL_CHECKPOINT_PAGES = 10000;
+
 /** Applied at every opening; every statement is idempotent. */
 export const SCHEMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
+PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES};
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,
