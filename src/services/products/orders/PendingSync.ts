@@ -233,7 +233,10 @@ export class PendingSync {
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
     const comandaId = extractComandaId(settled.data);
-    await printingNeverFails(() => this.printRemotely(row, metadata, comandaId));
+    const print = remotePrintRequest(metadata);
+    if (print.enabled && print.porta && comandaId !== null) {
+      await printingNeverFails(() => this.printRemotely(row, print.porta, comandaId));
+    }
     return this.delivered(row, metadata, comandaId);
   }
 
@@ -279,13 +282,7 @@ export class PendingSync {
     return stopsSyncRun(error) ? 'stop' : 'failed';
   }
 
-  private async printRemotely(
-    row: PendingComandaRow,
-    metadata: Record<string, unknown>,
-    comandaId: number | null,
-  ): Promise<void> {
-    const { enabled, porta } = remotePrintRequest(metadata);
-    if (!enabled || !porta || comandaId === null) return;
+  private async printRemotely(row: PendingComandaRow, porta: string, comandaId: number): Promise<void> {
     const outcome = await requestRemotePrint(this.deps.api, comandaId, porta, true);
     const details = { pendingId: row.id, comandaId, porta_impressora: porta };
     if (outcome.ok) {
