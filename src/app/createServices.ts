@@ -11,7 +11,8 @@ import { UpdateService } from '../services/update';
 
 /**
  * The composition root: builds every service once from the platform's ports.
- * Android, web and Node differ only in the ports they pass.
+ * Android, web and Node differ only in the ports they pass. The peripherals' services are
+ * built when first reached, so a start that only shows the login never loads their code.
  */
 export function createServices(ports: Ports) {
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
@@ -21,10 +22,28 @@ export function createServices(ports: Ports) {
   const credentials = new CredentialStore(ports.secure);
   const auth = new AuthService({ api, db, kv: ports.kv, credentials, network: ports.network, device });
   const update = new UpdateService({ updateServerUrl: ports.build?.updateServerUrl ?? '' });
-  const printer = new PrinterService({ ports, settings, api });
   const products = new ProductService({ ports, api, db, settings, credentials });
-  const scale = new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
-  return { ports, db, settings, api, device, credentials, auth, update, scale, printer, products };
+  let scale: ScaleService | undefined;
+  let printer: PrinterService | undefined;
+  return {
+    ports,
+    db,
+    settings,
+    api,
+    device,
+    credentials,
+    auth,
+    update,
+    get scale(): ScaleService {
+      scale ??= new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
+      return scale;
+    },
+    get printer(): PrinterService {
+      printer ??= new PrinterService({ ports, settings, api });
+      return printer;
+    },
+    products,
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -29,16 +29,29 @@ function loadedWhenShown(load: () => Promise<Screen>): Screen {
   return WhenShown;
 }
 
+/**
+ * A screen of the page's own bundle whose module runs when it is first shown: the browser
+ * build evaluates an import where it is used, so the login's start skips this screen's code
+ * (and what it pulls in) while the route still opens without waiting for a download.
+ */
+function evaluatedWhenShown(screen: () => Screen): Screen {
+  function WhenShown(props: object) {
+    const Shown = screen();
+    return <Shown {...props} />;
+  }
+  return WhenShown;
+}
+
 export const signedInScreens: Record<keyof SignedInParamList, Screen> = {
   Menu: loadedWhenShown(() => import('../../screens/menu').then((m) => m.MenuScreen)),
   Home: loadedWhenShown(() => import('../../screens/home').then((m) => m.HomeScreen)),
   // Loaded with the page: its exit guard must hold from the moment its route is entered.
-  AutoAtendimentoMesa: AutoAtendimentoMesaScreen,
+  AutoAtendimentoMesa: evaluatedWhenShown(() => AutoAtendimentoMesaScreen),
   ProductionMonitor: loadedWhenShown(() =>
     import('../../screens/monitor').then((m) => m.ProductionMonitorScreen),
   ),
   Settings: loadedWhenShown(() => import('../../screens/settings').then((m) => m.SettingsScreen)),
-  ServerConfig: ServerConfigScreen,
+  ServerConfig: evaluatedWhenShown(() => ServerConfigScreen),
   DrinkSelection: loadedWhenShown(() => import('../../screens/drinks').then((m) => m.DrinkSelectionScreen)),
 };
 

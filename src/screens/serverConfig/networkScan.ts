@@ -1,5 +1,6 @@
 import { create as createAxios } from 'axios';
 
+import { onFirstUse } from '../../lib/onFirstUse';
 import { scanBatches, SERVER_PORT } from '../../lib/serverAddress';
 
 export const SCAN_PROBE_TIMEOUT_MS = 1200;
@@ -16,13 +17,15 @@ export interface FoundServer {
 }
 
 // Probes carry no base address, no token and write no log: a plain client of its own.
-const probeClient = createAxios({ responseType: 'text', transformResponse: (data) => data });
+const probeClient = onFirstUse(() =>
+  createAxios({ responseType: 'text', transformResponse: (data) => data }),
+);
 
 export const probeServer: ServerProbe = async (url, timeoutMs) => {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await probeClient.get(url, { timeout: timeoutMs, signal: abort.signal });
+    const response = await probeClient().get(url, { timeout: timeoutMs, signal: abort.signal });
     return response.status >= 200 && response.status < 300;
   } catch {
     return false;

@@ -243,6 +243,16 @@ describe('ApiClient against the simulator', () => {
     expect(api.hasAuthToken()).toBe(false);
   });
 
+  it('sends a token set before its first request (the session restored at start)', async () => {
+    const { data } = await api.post<{ accessToken: string }>(endpoints.auth.login, DEMO_LOGIN);
+    const restored = new ApiClient({ db });
+    restored.setApiUrl(sim.url);
+    restored.setAuthToken(data.accessToken);
+    await restored.get(endpoints.permissoes);
+    const [request] = sim.control.requestsTo('GET', '/api/permissoes');
+    expect(request.authorization).toBe(`Bearer ${data.accessToken}`);
+  });
+
   it('takes a custom success rule', async () => {
     sim.control.failNext({ kind: 'status', status: 404, body: { message: 'nada' } });
     const answer = await api.get(endpoints.produtos.byId(7), { validateStatus: (status) => status < 500 });

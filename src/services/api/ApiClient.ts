@@ -95,7 +95,8 @@ const systemClock: Clock = { now: () => Date.now() };
  * announces an expired session once per 3500 ms.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private httpClient: AxiosInstance | null = null;
+  private authorization: string | null = null;
   private readonly clock: Clock;
   private baseUrl = DEFAULT_API_URL;
   private lastSessionAlertAt: number | null = null;
@@ -103,10 +104,26 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.http = createAxios({
-      timeout: DEFAULT_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-    });
+  }
+
+  /** Made on the first request: a start that sends none (the browser's login) never runs the HTTP library. */
+  private get http(): AxiosInstance {
+    if (!this.httpClient) {
+      this.httpClient = createAxios({
+        timeout: DEFAULT_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      this.applyAuthorization();
+    }
+    return this.httpClient;
+  }
+
+  /** The session's token on the client's defaults, once the client exists. */
+  private applyAuthorization(): void {
+    const common = this.httpClient?.defaults.headers.common;
+    if (!common) return;
+    if (this.authorization) common.Authorization = this.authorization;
+    else delete common.Authorization;
   }
 
   /**
@@ -139,15 +156,17 @@ export class ApiClient {
   }
 
   setAuthToken(token: string): void {
-    this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
+    this.authorization = `Bearer ${token}`;
+    this.applyAuthorization();
   }
 
   removeAuthToken(): void {
-    delete this.http.defaults.headers.common.Authorization;
+    this.authorization = null;
+    this.applyAuthorization();
   }
 
   hasAuthToken(): boolean {
-    return Boolean(this.http.defaults.headers.common.Authorization);
+    return Boolean(this.authorization);
   }
 
   get<T = unknown>(url: string, options: ApiRequestOptions = {}): Promise<ApiResponse<T>> {

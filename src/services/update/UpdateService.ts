@@ -2,6 +2,7 @@ import { create as createAxios } from 'axios';
 
 import { devLog } from '../../lib/devLog';
 import { readWholeNumber } from '../../lib/fields';
+import { onFirstUse } from '../../lib/onFirstUse';
 import { compareVersions } from '../../lib/version';
 import type { Clock } from '../../platform/ports';
 import { readManifest, type RemoteManifest, withCacheBuster } from './manifest';
@@ -30,11 +31,13 @@ export interface UpdateServiceOptions {
 }
 
 /** Outside the backend's client: no base address, no token, no event log. */
-const http = createAxios({
-  validateStatus: () => true,
-  responseType: 'text',
-  transformResponse: (data) => data,
-});
+const manifestClient = onFirstUse(() =>
+  createAxios({
+    validateStatus: () => true,
+    responseType: 'text',
+    transformResponse: (data) => data,
+  }),
+);
 
 /** Whether the vendor's update server offers a newer package than this one. */
 export class UpdateService {
@@ -75,7 +78,7 @@ export class UpdateService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), UPDATE_CHECK_TIMEOUT_MS);
     try {
-      const response = await http.get<string>(url, {
+      const response = await manifestClient().get<string>(url, {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
         signal: abort.signal,
       });
