@@ -70,11 +70,18 @@ interface Delivered {
   log: LogRecord;
 }
 
-/**
- * Writes the previous order's "synced" mark, with the "syncing" mark of the order being sent
- * when one is given; resolves to the previous order's outcome, never fails.
- */
-type PreviousMark = (sending?: PendingComandaUpdate) => Promise<RowOutcome | null>;
+/** A row of this run, decoded once. */
+interface Queued {
+  row: PendingComandaRow;
+  /** The stored payload is an object: the order can be sent. */
+  sendable: boolean;
+  metadata: Record<string, unknown>;
+  /** Its "syncing" mark is stored. */
+  marked: boolean;
+}
+
+/** Writes the marks due while an order's request is out; the previous order's outcome, never fails. */
+type Marks = () => Promise<RowOutcome | null>;
 
 /** Row details every log record of a queued order carries. */
 function rowDetails(row: PendingComandaRow) {
@@ -123,45 +130,74 @@ export class PendingSync {
       if (outcome === 'synced') synced += 1;
       else if (outcome !== null) failed += 1;
     };
+    const queue = rows.map((row) => this.decoded(row));
     let unmarked: Delivered | null = null;
-    for (const row of rows) {
-      const previousMark = this.onceContained(unmarked);
+    for (const [index, current] of queue.entries()) {
+      const next = queue.at(index + 1);
+      const marks = this.onceContained(unmarked, next?.sendable ? next : undefined);
       unmarked = null;
-      const outcome = await this.deliverContained(row, previousMark);
-      count(await previousMark());
+      const outcome = await this.deliverContained(current, marks);
+      count(await marks());
       if (typeof outcome === 'object') unmarked = outcome;
       else count(outcome);
-      if (outcome === 'stop') break;
+      if (outcome === 'stop') {
+        if (next?.marked) await this.unmark(next);
+        break;
+      }
     }
-    count(await this.onceContained(unmarked)());
+    count(await this.onceContained(unmarked, undefined)());
     await db.cleanupSyncedPendingComandas();
     return { synced, failed, skipped: false };
   }
 
+  private decoded(row: PendingComandaRow): Queued {
+    const metadata = parseJson<unknown>(row.metadata, {});
+    return {
+      row,
+      sendable: isRecord(parseJson<unknown>(row.payload, undefined)),
+      metadata: isRecord(metadata) ? metadata : {},
+      marked: false,
+    };
+  }
+
+  /** "syncing", one more attempt, now. */
+  private syncingMark(queued: Queued): PendingComandaUpdate {
+    return {
+      id: queued.row.id,
+      changes: {
+        status: 'syncing',
+        attempts: (Number(queued.row.attempts) || 0) + 1,
+        lastAttemptAt: this.now(),
+        lastError: null,
+      },
+    };
+  }
+
   /**
-   * The marks are written while the order's request is out, when the station would otherwise
-   * only wait: the previous order's "synced" mark (with its log record) and this order's
-   * "syncing" mark, in one commit, written once, whoever asks first. A crash before that
-   * commit leaves the previous order "syncing" and this one "pending": the next run sends
-   * both again, the same at-least-once delivery a crash between an answer and its mark gives.
+   * While an order's request is out, when the station would otherwise only wait, one commit
+   * writes the previous order's "synced" mark with its log record and the next order's
+   * "syncing" mark: every order is marked before its request leaves, without a commit of its
+   * own in the way. Written once, whoever asks first. A crash before that commit leaves the
+   * previous order "syncing", sent again by the next run as after a crash between an answer
+   * and its mark, and the next order unsent.
    */
-  private onceContained(delivered: Delivered | null): PreviousMark {
+  private onceContained(delivered: Delivered | null, next: Queued | undefined): Marks {
     let written: Promise<RowOutcome | null> | null = null;
-    return (sending) => {
-      written ??= this.writeMarks(delivered, sending);
+    return () => {
+      written ??= this.writeMarks(delivered, next);
       return written;
     };
   }
 
   private async writeMarks(
     delivered: Delivered | null,
-    sending: PendingComandaUpdate | undefined,
+    next: Queued | undefined,
   ): Promise<RowOutcome | null> {
-    const updates = [...(delivered ? [delivered.update] : []), ...(sending ? [sending] : [])];
+    const updates = [...(delivered ? [delivered.update] : []), ...(next ? [this.syncingMark(next)] : [])];
     if (updates.length === 0) return null;
-    let marked = false;
+    let marked = updates.map(() => false);
     try {
-      [marked] = await this.deps.db.updatePendingComandasWithLog(
+      marked = await this.deps.db.updatePendingComandasWithLog(
         updates,
         delivered?.log ?? null,
         DELIVERY_MARKS,
@@ -173,22 +209,34 @@ export class PendingSync {
         error,
       );
     }
+    if (next) next.marked = marked[marked.length - 1];
     if (!delivered) return null;
-    if (marked) return 'synced';
+    if (marked[0]) return 'synced';
     // Delivered but still "syncing": the next run sends it again.
     devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.update.id);
     return 'failed';
   }
 
+  /** A run that stops gives back the order marked for the request that will not be made. */
+  private async unmark({ row }: Queued): Promise<void> {
+    await this.deps.db.updatePendingComanda(
+      row.id,
+      {
+        status: 'pending',
+        attempts: row.attempts,
+        lastAttemptAt: row.last_attempt_at,
+        lastError: row.last_error,
+      },
+      DELIVERY_MARKS,
+    );
+  }
+
   /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
-  private async deliverContained(
-    row: PendingComandaRow,
-    previousMark: PreviousMark,
-  ): Promise<RowOutcome | Delivered> {
+  private async deliverContained(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
     try {
-      return await this.deliver(row, previousMark);
+      return await this.deliver(queued, marks);
     } catch (error) {
-      devLog('[ProductService] falha ao sincronizar comanda pendente', row.id, error);
+      devLog('[ProductService] falha ao sincronizar comanda pendente', queued.row.id, error);
       return 'failed';
     }
   }
@@ -206,29 +254,20 @@ export class PendingSync {
     }
   }
 
-  private async deliver(row: PendingComandaRow, previousMark: PreviousMark): Promise<RowOutcome | Delivered> {
+  private async deliver(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
     const { db } = this.deps;
-    const payload = parseJson<unknown>(row.payload, undefined);
-    if (!isRecord(payload)) {
+    const { row, metadata } = queued;
+    if (!queued.sendable) {
       await db.updatePendingComanda(row.id, { status: 'failed', lastError: INVALID_PAYLOAD });
       return 'failed';
     }
-    const decoded = parseJson<unknown>(row.metadata, {});
-    const metadata = isRecord(decoded) ? decoded : {};
-    const sending: PendingComandaUpdate = {
-      id: row.id,
-      changes: {
-        status: 'syncing',
-        attempts: (Number(row.attempts) || 0) + 1,
-        lastAttemptAt: this.now(),
-        lastError: null,
-      },
-    };
+    // The first order of a run, or one whose early mark could not be written.
+    if (!queued.marked)
+      await db.updatePendingComanda(row.id, this.syncingMark(queued).changes, DELIVERY_MARKS);
     const answer = this.post(row);
     // Only once the request has left: the marks' synchronous write would otherwise delay it.
-    // Its answer is read only after they are written, so "synced" never precedes "syncing".
     await nextMacrotask();
-    await previousMark(sending);
+    await marks();
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
