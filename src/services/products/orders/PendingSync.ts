@@ -57,7 +57,7 @@ const nextMacrotask = (): Promise<void> =>
  * The "syncing" and "synced" marks are not synced to disk one by one: that sync was most of
  * a delivery's local cost. A power cut may roll the last of them back, which only sends
  * those orders again, as a crash between the server's answer and the mark already does; the
- * file stays sound, and the next full commit (an order queued, a log record) makes every
+ * file stays sound, and the next full commit (an order queued, a setting saved) makes every
  * earlier mark durable with it. Queueing an order stays a full commit.
  */
 const DELIVERY_MARKS: Durability = 'relaxed';
