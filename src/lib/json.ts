@@ -91,7 +91,13 @@ function cycleReplacer(): Replacer {
  */
 export function encodeJson(value: unknown): string | null {
   if (isAbsent(value)) return null;
-  return encode(value, cycleReplacer());
+  try {
+    // Without a replacer JSON.stringify keeps its fast path; only a cycle makes it throw.
+    const text = JSON.stringify(value) as string | undefined;
+    return text === undefined ? null : text;
+  } catch {
+    return encode(value, cycleReplacer());
+  }
 }
 
 export function isSecretKey(key: string): boolean {
@@ -106,6 +112,5 @@ export function isSecretKey(key: string): boolean {
 export function stringifyLogDetails(details: unknown): string | null {
   if (isAbsent(details)) return null;
   const redacted = encode(details, boundedReplacer(MAX_TEXT_IN_LOG_DETAILS, isSecretKey));
-  if (redacted === null) return cutText(plainText(details), MAX_LOG_DETAILS);
-  return serializeData(JSON.parse(redacted), MAX_LOG_DETAILS);
+  return cutText(redacted ?? plainText(details), MAX_LOG_DETAILS);
 }

@@ -50,6 +50,31 @@ describe('opening', () => {
     await upgraded.db.close();
   });
 
+  it("replaces an older file's table index with one that leaves out orders without a table", async () => {
+    const ports = createNodePorts();
+    const old = new Database(ports.sql.pathOf('pelicorde.db'));
+    old.exec(
+      `CREATE TABLE pending_comandas (id INTEGER PRIMARY KEY AUTOINCREMENT, origin TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending', payload TEXT NOT NULL, metadata TEXT, order_type TEXT,
+        order_number INTEGER, mesa_numero INTEGER, remote_comanda_id INTEGER, attempts INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT, last_attempt_at TEXT, synced_at TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+      CREATE INDEX idx_pending_comandas_mesa ON pending_comandas (mesa_numero, status);
+      INSERT INTO pending_comandas (origin, payload, metadata, mesa_numero, created_at, updated_at)
+        VALUES ('mesa', '{}', '{"cartTotal":12.5}', 7, 'x', 'x')`,
+    );
+    old.close();
+    const upgraded = openTestDatabase(ports);
+    expect(await upgraded.db.getPendingMesaSummary(7)).toEqual({ count: 1, total: 12.5 });
+    const indexes = new Database(upgraded.file)
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pending_comandas' ORDER BY name",
+      )
+      .all()
+      .map((row) => (row as { name: string }).name);
+    expect(indexes).toEqual(['idx_pending_comandas_status', 'idx_pending_comandas_table']);
+    await upgraded.db.close();
+  });
+
   it('leaves the service closed after a failed opening and opens on the next operation', async () => {
     const failing = openTestDatabase(createNodePorts(), {}, 2);
     expect(await failing.db.getConfig('apiUrl')).toBeNull();

@@ -1,5 +1,11 @@
 import { parseJson, serializeData } from '../../lib/json';
-import type { Clock, Durability, PasswordHasher, SqlDatabaseOpener } from '../../platform/ports';
+import type {
+  Clock,
+  Durability,
+  PasswordHasher,
+  SqlDatabaseOpener,
+  SqlStatement,
+} from '../../platform/ports';
 import { GuardedConnection } from './connection';
 import { EventLog } from './eventLog';
 import { defaultPasswordHasher } from '../../platform/defaultHasher';
@@ -13,6 +19,7 @@ import type {
   NewPendingComanda,
   PendingComandaChanges,
   PendingComandaRow,
+  PendingComandaUpdate,
   PendingMesaSummary,
   RunWithDbOptions,
   SenhaVerification,
@@ -166,20 +173,45 @@ export class DatabaseService {
    * The row's update and a log record in one transaction: both are stored or neither.
    * False when no row was changed or on failure.
    */
-  updatePendingComandaWithLog(
+  async updatePendingComandaWithLog(
     id: unknown,
     changes: PendingComandaChanges,
     log: LogRecord,
     durability: Durability = 'full',
   ): Promise<boolean> {
-    const update = this.pending.updateStatement(id, changes);
-    if (update === null) return Promise.resolve(false);
+    const [updated] = await this.updatePendingComandasWithLog([{ id, changes }], log, durability);
+    return updated;
+  }
+
+  /**
+   * Several rows' updates and an optional log record in one transaction: all are stored or
+   * none. Gives, for each update, whether it changed its row (all false on failure).
+   */
+  updatePendingComandasWithLog(
+    updates: readonly PendingComandaUpdate[],
+    log: LogRecord | null,
+    durability: Durability = 'full',
+  ): Promise<boolean[]> {
+    const none = updates.map(() => false);
+    const statements: SqlStatement[] = [];
+    for (const { id, changes } of updates) {
+      const statement = this.pending.updateStatement(id, changes);
+      // One unacceptable change and nothing is written: the others may depend on it.
+      if (statement === null) return Promise.resolve(none);
+      statements.push(statement);
+    }
+    if (statements.length === 0 && log === null) return Promise.resolve(none);
     return this.runWithDb(
       async (db) => {
-        const [updated] = await this.log.append(db, [update], log, durability);
-        return updated.changes > 0;
+        const results = log
+          ? await this.log.append(db, statements, log, durability)
+          : await db.batch(statements, { durability });
+        return results.map((result) => result.changes > 0);
       },
-      { onErrorReturn: false, errorLabel: `[DatabaseService] updatePendingComandaWithLog ${String(id)}` },
+      {
+        onErrorReturn: none,
+        errorLabel: `[DatabaseService] updatePendingComandasWithLog ${updates.map(({ id }) => String(id)).join(',')}`,
+      },
     );
   }
 

@@ -54,6 +54,10 @@ const INSERT_PENDING = `INSERT INTO pending_comandas
   (origin, status, payload, metadata, order_type, order_number, mesa_numero, attempts, created_at, updated_at)
   VALUES (?, 'pending', ?, ?, ?, ?, ?, 0, ?, ?)`;
 
+/** Everything from the (keep + 1)-th newest synced row down: one walk of the status index. */
+const CLEANUP_SYNCED = `DELETE FROM pending_comandas WHERE status = 'synced' AND id <= (
+  SELECT id FROM pending_comandas WHERE status = 'synced' ORDER BY id DESC LIMIT 1 OFFSET ?)`;
+
 type ColumnChange = [column: string, value: SqlValue];
 
 /** The columns an update writes; null when a change is not acceptable. */
@@ -204,11 +208,8 @@ export class PendingComandaStore {
     const bounded = boundCount(keep, DEFAULT_SYNCED_KEEP, 0, MAX_SYNCED_KEEP);
     return this.connection.runWithDb(
       async (db) => {
-        await db.run(
-          `DELETE FROM pending_comandas WHERE status = 'synced' AND id NOT IN (
-             SELECT id FROM pending_comandas WHERE status = 'synced' ORDER BY id DESC LIMIT ?)`,
-          [bounded],
-        );
+        // Relaxed: a power cut can only bring back rows already delivered, for the next cleanup.
+        await db.batch([{ sql: CLEANUP_SYNCED, params: [bounded] }], { durability: 'relaxed' });
         return true;
       },
       { onErrorReturn: false, errorLabel: '[DatabaseService] cleanupSyncedPendingComandas' },

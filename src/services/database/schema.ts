@@ -2,9 +2,21 @@ import type { SqlConnection } from '../../platform/ports';
 
 export const DATABASE_NAME = 'pelicorde.db';
 
-/** Applied at every opening; every statement is idempotent. */
+/**
+ * A delivered order writes about six WAL pages, and each checkpoint syncs the disk twice:
+ * at SQLite's default of 1000 pages that was a pair of disk syncs every 150 or so deliveries.
+ * At 10000 the WAL file grows to at most about 40 MB.
+ */
+const WAL_CHECKPOINT_PAGES = 10000;
+
+/**
+ * Applied at every opening; every statement is idempotent. The table index leaves out the
+ * orders without a table (every weighed plate), so their status changes write fewer pages;
+ * it replaces an index over every row that older files have.
+ */
 export const SCHEMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
+PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES};
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,
@@ -41,7 +53,9 @@ CREATE TABLE IF NOT EXISTS pending_comandas (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_pending_comandas_status ON pending_comandas (status, id);
-CREATE INDEX IF NOT EXISTS idx_pending_comandas_mesa ON pending_comandas (mesa_numero, status);
+DROP INDEX IF EXISTS idx_pending_comandas_mesa;
+CREATE INDEX IF NOT EXISTS idx_pending_comandas_table ON pending_comandas (mesa_numero, status)
+  WHERE mesa_numero IS NOT NULL;
 `;
 
 /** Older files lack `users.senha`; a failed ALTER is ignored (the column may exist in another case). */

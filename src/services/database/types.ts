@@ -74,6 +74,11 @@ export interface PendingComandaChanges {
   attempts?: unknown;
 }
 
+export interface PendingComandaUpdate {
+  id: unknown;
+  changes: PendingComandaChanges;
+}
+
 export interface PendingMesaSummary {
   count: number;
   total: number;

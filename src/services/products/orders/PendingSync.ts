@@ -3,7 +3,7 @@ import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
 import type { Durability } from '../../../platform/ports';
-import type { DatabaseService, PendingComandaRow } from '../../database';
+import type { DatabaseService, LogRecord, PendingComandaRow, PendingComandaUpdate } from '../../database';
 import { extractComandaId } from './extractComandaId';
 import {
   isRetryableSyncError,
@@ -35,7 +35,7 @@ export interface PendingSyncDeps {
     | 'requeueSyncingPendingComandas'
     | 'getPendingComandas'
     | 'updatePendingComanda'
-    | 'updatePendingComandaWithLog'
+    | 'updatePendingComandasWithLog'
     | 'cleanupSyncedPendingComandas'
   >;
   isOnline: () => Promise<boolean>;
@@ -57,18 +57,31 @@ const nextMacrotask = (): Promise<void> =>
  * The "syncing" and "synced" marks are not synced to disk one by one: that sync was most of
  * a delivery's local cost. A power cut may roll the last of them back, which only sends
  * those orders again, as a crash between the server's answer and the mark already does; the
- * file stays sound, and the next full commit (an order queued, a log record) makes every
+ * file stays sound, and the next full commit (an order queued, a setting saved) makes every
  * earlier mark durable with it. Queueing an order stays a full commit.
  */
 const DELIVERY_MARKS: Durability = 'relaxed';
 
 type RowOutcome = 'synced' | 'failed' | 'stop';
 
-/** An accepted order whose "synced" mark is still to be written. */
-type Delivered = { id: number; mark: () => Promise<void> };
+/** An accepted order: its "synced" mark and log record, still to be written. */
+interface Delivered {
+  update: PendingComandaUpdate;
+  log: LogRecord;
+}
 
-/** Writes the previous order's "synced" mark; resolves to that order's outcome, never fails. */
-type PreviousMark = () => Promise<RowOutcome | null>;
+/** A row of this run, decoded once. */
+interface Queued {
+  row: PendingComandaRow;
+  /** The stored payload is an object: the order can be sent. */
+  sendable: boolean;
+  metadata: Record<string, unknown>;
+  /** Its "syncing" mark is stored. */
+  marked: boolean;
+}
+
+/** Writes the marks due while an order's request is out; the previous order's outcome, never fails. */
+type Marks = () => Promise<RowOutcome | null>;
 
 /** Row details every log record of a queued order carries. */
 function rowDetails(row: PendingComandaRow) {
@@ -117,52 +130,113 @@ export class PendingSync {
       if (outcome === 'synced') synced += 1;
       else if (outcome !== null) failed += 1;
     };
+    const queue = rows.map((row) => this.decoded(row));
     let unmarked: Delivered | null = null;
-    for (const row of rows) {
-      const previousMark = this.onceContained(unmarked);
+    for (const [index, current] of queue.entries()) {
+      const next = queue.at(index + 1);
+      const marks = this.onceContained(unmarked, next?.sendable ? next : undefined);
       unmarked = null;
-      const outcome = await this.deliverContained(row, previousMark);
-      count(await previousMark());
+      const outcome = await this.deliverContained(current, marks);
+      count(await marks());
       if (typeof outcome === 'object') unmarked = outcome;
       else count(outcome);
-      if (outcome === 'stop') break;
+      if (outcome === 'stop') {
+        if (next?.marked) await this.unmark(next);
+        break;
+      }
     }
-    count(await this.onceContained(unmarked)());
+    count(await this.onceContained(unmarked, undefined)());
     await db.cleanupSyncedPendingComandas();
     return { synced, failed, skipped: false };
   }
 
+  private decoded(row: PendingComandaRow): Queued {
+    const metadata = parseJson<unknown>(row.metadata, {});
+    return {
+      row,
+      sendable: isRecord(parseJson<unknown>(row.payload, undefined)),
+      metadata: isRecord(metadata) ? metadata : {},
+      marked: false,
+    };
+  }
+
+  /** "syncing", one more attempt, now. */
+  private syncingMark(queued: Queued): PendingComandaUpdate {
+    return {
+      id: queued.row.id,
+      changes: {
+        status: 'syncing',
+        attempts: (Number(queued.row.attempts) || 0) + 1,
+        lastAttemptAt: this.now(),
+        lastError: null,
+      },
+    };
+  }
+
   /**
-   * An accepted order's "synced" mark is written while the next order's request is out, when
-   * the station would otherwise only wait; it is written once, whoever asks first. A crash in
-   * that window leaves two orders "syncing" instead of one: the next run sends both again, the
-   * same at-least-once delivery a crash between an answer and its mark already gives.
+   * While an order's request is out, when the station would otherwise only wait, one commit
+   * writes the previous order's "synced" mark with its log record and the next order's
+   * "syncing" mark: every order is marked before its request leaves, without a commit of its
+   * own in the way. Written once, whoever asks first. A crash before that commit leaves the
+   * previous order "syncing", sent again by the next run as after a crash between an answer
+   * and its mark, and the next order unsent.
    */
-  private onceContained(delivered: Delivered | null): PreviousMark {
+  private onceContained(delivered: Delivered | null, next: Queued | undefined): Marks {
     let written: Promise<RowOutcome | null> | null = null;
     return () => {
-      written ??= delivered
-        ? delivered.mark().then(
-            (): RowOutcome => 'synced',
-            (error: unknown): RowOutcome => {
-              devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.id, error);
-              return 'failed';
-            },
-          )
-        : Promise.resolve(null);
+      written ??= this.writeMarks(delivered, next);
       return written;
     };
   }
 
-  /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
-  private async deliverContained(
-    row: PendingComandaRow,
-    previousMark: PreviousMark,
-  ): Promise<RowOutcome | Delivered> {
+  private async writeMarks(
+    delivered: Delivered | null,
+    next: Queued | undefined,
+  ): Promise<RowOutcome | null> {
+    const updates = [...(delivered ? [delivered.update] : []), ...(next ? [this.syncingMark(next)] : [])];
+    if (updates.length === 0) return null;
+    let marked = updates.map(() => false);
     try {
-      return await this.deliver(row, previousMark);
+      marked = await this.deps.db.updatePendingComandasWithLog(
+        updates,
+        delivered?.log ?? null,
+        DELIVERY_MARKS,
+      );
     } catch (error) {
-      devLog('[ProductService] falha ao sincronizar comanda pendente', row.id, error);
+      devLog(
+        '[ProductService] falha ao marcar comanda pendente',
+        updates.map((update) => update.id),
+        error,
+      );
+    }
+    if (next) next.marked = marked[marked.length - 1];
+    if (!delivered) return null;
+    if (marked[0]) return 'synced';
+    // Delivered but still "syncing": the next run sends it again.
+    devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.update.id);
+    return 'failed';
+  }
+
+  /** A run that stops gives back the order marked for the request that will not be made. */
+  private async unmark({ row }: Queued): Promise<void> {
+    await this.deps.db.updatePendingComanda(
+      row.id,
+      {
+        status: 'pending',
+        attempts: row.attempts,
+        lastAttemptAt: row.last_attempt_at,
+        lastError: row.last_error,
+      },
+      DELIVERY_MARKS,
+    );
+  }
+
+  /** Whatever goes wrong with one order stays with it: the orders behind it still go out. */
+  private async deliverContained(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
+    try {
+      return await this.deliver(queued, marks);
+    } catch (error) {
+      devLog('[ProductService] falha ao sincronizar comanda pendente', queued.row.id, error);
       return 'failed';
     }
   }
@@ -180,61 +254,56 @@ export class PendingSync {
     }
   }
 
-  private async deliver(row: PendingComandaRow, previousMark: PreviousMark): Promise<RowOutcome | Delivered> {
+  private async deliver(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
     const { db } = this.deps;
-    const payload = parseJson<unknown>(row.payload, undefined);
-    if (!isRecord(payload)) {
+    const { row, metadata } = queued;
+    if (!queued.sendable) {
       await db.updatePendingComanda(row.id, { status: 'failed', lastError: INVALID_PAYLOAD });
       return 'failed';
     }
-    const decoded = parseJson<unknown>(row.metadata, {});
-    const metadata = isRecord(decoded) ? decoded : {};
-    await db.updatePendingComanda(
-      row.id,
-      {
-        status: 'syncing',
-        attempts: (Number(row.attempts) || 0) + 1,
-        lastAttemptAt: this.now(),
-        lastError: null,
-      },
-      DELIVERY_MARKS,
-    );
+    // The first order of a run, or one whose early mark could not be written.
+    if (!queued.marked)
+      await db.updatePendingComanda(row.id, this.syncingMark(queued).changes, DELIVERY_MARKS);
     const answer = this.post(row);
-    // Only once the request has left: the mark's synchronous write would otherwise delay it.
+    // Only once the request has left: the marks' synchronous write would otherwise delay it.
     await nextMacrotask();
-    await previousMark();
+    await marks();
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
     const comandaId = extractComandaId(settled.data);
-    await printingNeverFails(() => this.printRemotely(row, metadata, comandaId));
-    return { id: row.id, mark: () => this.markSynced(row, metadata, comandaId) };
+    const print = remotePrintRequest(metadata);
+    if (print.enabled && print.porta && comandaId !== null) {
+      await printingNeverFails(() => this.printRemotely(row, print.porta, comandaId));
+    }
+    return this.delivered(row, metadata, comandaId);
   }
 
-  private async markSynced(
+  private delivered(
     row: PendingComandaRow,
     metadata: Record<string, unknown>,
     comandaId: number | null,
-  ): Promise<void> {
+  ): Delivered {
     const syncedAt = this.now();
-    // The status and its log record in one transaction: a crash leaves both or neither.
-    await this.deps.db.updatePendingComandaWithLog(
-      row.id,
-      {
-        status: 'synced',
-        remoteComandaId: comandaId,
-        syncedAt,
-        lastError: null,
-        metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+    return {
+      update: {
+        id: row.id,
+        changes: {
+          status: 'synced',
+          remoteComandaId: comandaId,
+          syncedAt,
+          lastError: null,
+          metadata: { ...metadata, syncedAt, remoteComandaId: comandaId },
+        },
       },
-      {
+      // The status and its log record in one transaction: a crash leaves both or neither.
+      log: {
         level: 'info',
         category: 'offline_sync',
         message: 'Comanda pendente sincronizada com sucesso',
         details: { ...rowDetails(row), comandaId },
       },
-      DELIVERY_MARKS,
-    );
+    };
   }
 
   private async recordFailure(row: PendingComandaRow, error: unknown): Promise<RowOutcome> {
@@ -252,13 +321,7 @@ export class PendingSync {
     return stopsSyncRun(error) ? 'stop' : 'failed';
   }
 
-  private async printRemotely(
-    row: PendingComandaRow,
-    metadata: Record<string, unknown>,
-    comandaId: number | null,
-  ): Promise<void> {
-    const { enabled, porta } = remotePrintRequest(metadata);
-    if (!enabled || !porta || comandaId === null) return;
+  private async printRemotely(row: PendingComandaRow, porta: string, comandaId: number): Promise<void> {
     const outcome = await requestRemotePrint(this.deps.api, comandaId, porta, true);
     const details = { pendingId: row.id, comandaId, porta_impressora: porta };
     if (outcome.ok) {

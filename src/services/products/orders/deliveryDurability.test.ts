@@ -44,7 +44,7 @@ describe('durability of the queue writes', () => {
 
   afterAll(() => sim.stop());
 
-  it('queues an order in full and writes only its delivery marks and log records relaxed', async () => {
+  it('queues an order in full and writes only its delivery marks, log records and cleanup relaxed', async () => {
     const commits: Commit[] = [];
     const station = createTestStation(sim, { wrapSql: recordingCommits(commits) });
     await signIn(station);
@@ -56,6 +56,7 @@ describe('durability of the queue writes', () => {
       { write: `INSERT INTO pending_comandas ${order.origin}`, durability: 'full' },
       { write: 'UPDATE pending_comandas SET syncing', durability: 'relaxed' },
       { write: 'UPDATE pending_comandas SET synced', durability: 'relaxed' },
+      { write: 'DELETE FROM pending_comandas 200', durability: 'relaxed' },
     ]);
     expect(commits.filter((commit) => commit.write.startsWith('INSERT INTO logs'))).toEqual([
       { write: 'INSERT INTO logs warn', durability: 'relaxed' },

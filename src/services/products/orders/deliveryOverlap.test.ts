@@ -1,5 +1,5 @@
 import { setDevLogSink } from '../../../lib/devLog';
-import type { PendingComandaRow } from '../../database';
+import type { PendingComandaRow, PendingComandaUpdate } from '../../database';
 import { PendingSync, type PendingSyncDeps } from './PendingSync';
 
 const row = (id: number): PendingComandaRow => ({
@@ -46,10 +46,12 @@ function station(answers: Record<number, number> = {}, failingMarkOf?: number) {
         events.push(`${String(fields.status)} ${id}`);
         return true;
       },
-      updatePendingComandaWithLog: async (id, fields) => {
-        if (id === failingMarkOf) throw new Error('disco cheio');
-        events.push(`${String(fields.status)} ${id}`);
-        return true;
+      updatePendingComandasWithLog: async (updates) => {
+        const failing = ({ id, changes }: PendingComandaUpdate) =>
+          id === failingMarkOf && changes.status === 'synced';
+        if (updates.some(failing)) throw new Error('disco cheio');
+        for (const { id, changes } of updates) events.push(`${String(changes.status)} ${String(id)}`);
+        return updates.map(() => true);
       },
       cleanupSyncedPendingComandas: async () => {
         events.push('cleanup');
@@ -68,7 +70,7 @@ const before = (events: string[], first: string, second: string) =>
 describe('delivering the queue while the previous order is being marked', () => {
   beforeAll(() => setDevLogSink(() => undefined));
 
-  it('sends each order only after the previous answer and writes every mark before returning', async () => {
+  it('marks every order before its request, the next while the previous request is out', async () => {
     const { events, sync } = station();
     const result = await sync.syncPendingComandas();
     expect(result).toEqual({ synced: 3, failed: 0, skipped: false });
@@ -77,9 +79,12 @@ describe('delivering the queue while the previous order is being marked', () => 
       expect(before(events, `answer ${id}`, `synced ${id}`)).toBe(true);
       expect(before(events, `synced ${id}`, 'cleanup')).toBe(true);
     }
-    expect(before(events, 'answer 1', 'syncing 2')).toBe(true);
-    expect(before(events, 'answer 2', 'syncing 3')).toBe(true);
-    expect(before(events, 'post 2', 'synced 1')).toBe(true);
+    for (const id of [2, 3]) {
+      expect(before(events, `post ${id - 1}`, `syncing ${id}`)).toBe(true);
+      expect(before(events, `syncing ${id}`, `answer ${id - 1}`)).toBe(true);
+      expect(before(events, `answer ${id - 1}`, `post ${id}`)).toBe(true);
+      expect(before(events, `post ${id}`, `synced ${id - 1}`)).toBe(true);
+    }
     expect(events.at(-1)).toBe('cleanup');
   });
 
@@ -89,6 +94,8 @@ describe('delivering the queue while the previous order is being marked', () => 
     expect(result).toEqual({ synced: 2, failed: 1, skipped: false });
     expect(events).toEqual(expect.arrayContaining(['synced 1', 'synced 3']));
     expect(events).not.toContain('synced 2');
+    // The third order's early mark went down with that commit: it is marked before its own request.
+    expect(before(events, 'syncing 3', 'post 3')).toBe(true);
   });
 
   it.each([
@@ -101,5 +108,7 @@ describe('delivering the queue while the previous order is being marked', () => 
     expect(before(events, 'synced 1', 'cleanup')).toBe(true);
     expect(events).not.toContain('synced 2');
     expect(events.includes('post 3')).toBe(status !== 401);
+    // Marked while the refused request was out, and given back when the run stops.
+    expect(events.includes('pending 3')).toBe(status === 401);
   });
 });

@@ -482,7 +482,8 @@ describe('orders against the simulator', () => {
 
       const restarted = createTestStation(sim, { dbDirectory });
       await signIn(restarted);
-      expect((await rows(restarted)).map((row) => row.status)).toEqual(['syncing', 'pending']);
+      // The second order was marked while the first request was out, before its own.
+      expect((await rows(restarted)).map((row) => row.status)).toEqual(['syncing', 'syncing']);
       expect(await restarted.products.getPendingComandasCount()).toBe(2);
       expect(await restarted.products.syncPendingComandas()).toEqual({
         synced: 2,
