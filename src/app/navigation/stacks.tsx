@@ -1,11 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { Routes, type SignedInParamList, type SignedOutParamList } from '../routes';
 import { signedInScreens, signedOutScreens } from './screens';
+import { createScreenStack } from './stackNavigator';
 import { requestedStartRoute } from './startRoute';
 
-const SignedIn = createNativeStackNavigator<SignedInParamList>();
-const SignedOut = createNativeStackNavigator<SignedOutParamList>();
+const SignedIn = createScreenStack<SignedInParamList>();
+const SignedOut = createScreenStack<SignedOutParamList>();
 
 export function SignedInStack() {
   const screens = signedInScreens;
