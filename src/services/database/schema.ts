@@ -3,20 +3,22 @@ import type { SqlConnection } from '../../platform/ports';
 export const DATABASE_NAME = 'pelicorde.db';
 
 /**
- * A delivered order writes about six WAL pages, and each checkpoint syncs the disk twice:
- * at SQLite's default of 1000 pages that was a pair of disk syncs every 150 or so deliveries.
- * At 10000 the WAL file grows to at most about 40 MB.
+ * A delivered order writes about eight WAL pages, and each checkpoint syncs the disk twice:
+ * at SQLite's default of 1000 pages that was a pair of disk syncs every hundred or so
+ * deliveries. At 10000 the WAL file grows to at most about 40 MB.
  */
 const WAL_CHECKPOINT_PAGES = 10000;
 
 /**
- * Applied at every opening; every statement is idempotent. The table index leaves out the
- * orders without a table (every weighed plate), so their status changes write fewer pages;
- * it replaces an index over every row that older files have.
+ * Applied at every opening; every statement is idempotent. The tables and indexes are made in
+ * one transaction: a new file costs one disk sync, not one per table. The table index leaves
+ * out the orders without a table (every weighed plate), so their status changes write fewer
+ * pages; it replaces an index over every row that older files have.
  */
 export const SCHEMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES};
+BEGIN;
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,
@@ -56,6 +58,7 @@ CREATE INDEX IF NOT EXISTS idx_pending_comandas_status ON pending_comandas (stat
 DROP INDEX IF EXISTS idx_pending_comandas_mesa;
 CREATE INDEX IF NOT EXISTS idx_pending_comandas_table ON pending_comandas (mesa_numero, status)
   WHERE mesa_numero IS NOT NULL;
+COMMIT;
 `;
 
 /** Older files lack `users.senha`; a failed ALTER is ignored (the column may exist in another case). */

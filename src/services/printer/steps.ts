@@ -1,6 +1,7 @@
 // Long computations written as generators that `yield` at points where they may pause, and
 // the two ways of running them: all at once, or in slices that hand the event loop back
 // (so that a slow interpreter keeps the screen answering while a logo is rebuilt).
+import { nextTurn } from '../../lib/eventLoop';
 
 /** A computation giving T, pausable at each `yield`. */
 export type Steps<T> = Generator<void, T, void>;
@@ -16,13 +17,6 @@ export function runAtOnce<T>(steps: Steps<T>): T {
 }
 
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
-
-/** Lets the event loop run timers, input and I/O before the next slice. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
-}
 
 /** Runs the steps, pausing whenever a slice has lasted `sliceMs`. */
 export async function runInSlices<T>(steps: Steps<T>, sliceMs = SLICE_MS): Promise<T> {

@@ -1,4 +1,5 @@
 import { devLog } from '../../../lib/devLog';
+import { nextTurn } from '../../../lib/eventLoop';
 import { AppError, errorMessage } from '../../../lib/errors';
 import { isRecord, pickField } from '../../../lib/fields';
 import { endpoints, isApiError, type ApiRequestOptions, type ApiResponse } from '../../api';
@@ -13,7 +14,7 @@ import {
   toCatalogCategory,
   toCatalogProduct,
 } from './mapping';
-import type { CatalogProduct, SyncProductsResult, SyncProgressListener } from './types';
+import type { CatalogCategory, CatalogProduct, SyncProductsResult, SyncProgressListener } from './types';
 
 /** Detail requests in flight at most, so a big catalogue does not flood the server. */
 export const DETAIL_CONCURRENCY = 8;
@@ -35,6 +36,21 @@ function productListOf(body: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+type Outcome<T> = { value: T } | { error: unknown };
+
+/** A request's outcome, held without an unhandled rejection while other work goes on. */
+function outcomeOf<T>(request: Promise<T>): Promise<Outcome<T>> {
+  return request.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+function valueOf<T>(outcome: Outcome<T>): T {
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
 function hasAnswerBody(body: unknown): boolean {
   return body !== null && body !== undefined && body !== '';
 }
@@ -47,18 +63,26 @@ function hasAnswerBody(body: unknown): boolean {
 export class CatalogSync {
   constructor(private readonly deps: CatalogSyncDeps) {}
 
-  /** `onProgress` hears of each product detail answered (or given up on). */
+  /**
+   * `onProgress` hears of each product detail answered (or given up on). The requests go
+   * out in their order; each local write is made while the next request is out.
+   */
   async syncProducts(onProgress?: SyncProgressListener): Promise<SyncProductsResult> {
     devLog('Iniciando sincronização de produtos e categorias...');
-    await this.syncCategories();
+    const categories = await this.fetchCategories();
+    const productList = outcomeOf(this.fetchProductList());
+    await nextTurn();
+    await this.saveCategories(categories);
+    const stored = this.deps.store.getProducts();
     try {
-      const body = await this.fetchProductList();
-      const list = productListOf(body);
-      const products = list ? await this.buildProducts(list, onProgress) : [];
+      const list = productListOf(valueOf(await productList));
+      const products = list ? await this.buildProducts(list, await stored, onProgress) : [];
+      const parameters = this.fetchParameters();
+      await nextTurn();
       if (list && !(await this.deps.store.saveProducts(products))) {
         throw new AppError('Não foi possível salvar os produtos no dispositivo.');
       }
-      await this.syncParameters(products);
+      await this.syncParameters(await parameters, products);
       await this.deps.store.saveLastSync((this.deps.now?.() ?? new Date()).toISOString());
       return { success: true, count: products.length };
     } catch (error) {
@@ -68,12 +92,21 @@ export class CatalogSync {
     }
   }
 
-  private async syncCategories(): Promise<void> {
+  /** The categories answered, mapped; null when the request failed or gave no list. */
+  private async fetchCategories(): Promise<CatalogCategory[] | null> {
     try {
       const { data } = await this.deps.api.get(endpoints.categorias);
       const list = pickField(data, 'recordset') ?? data;
-      if (!Array.isArray(list)) return;
-      const categories = list.map(toCatalogCategory);
+      return Array.isArray(list) ? list.map(toCatalogCategory) : null;
+    } catch (error) {
+      devLog('Falha ao sincronizar categorias (endpoint /api/categorias):', errorMessage(error, ''));
+      return null;
+    }
+  }
+
+  private async saveCategories(categories: CatalogCategory[] | null): Promise<void> {
+    if (!categories) return;
+    try {
       await this.deps.store.saveCategories(categories);
       devLog('Categorias sincronizadas:', categories.length);
     } catch (error) {
@@ -94,9 +127,10 @@ export class CatalogSync {
 
   private async buildProducts(
     records: unknown[],
+    storedProducts: CatalogProduct[],
     onProgress?: SyncProgressListener,
   ): Promise<CatalogProduct[]> {
-    const stored = indexStoredImages(await this.deps.store.getProducts());
+    const stored = indexStoredImages(storedProducts);
     const products = records.filter(isRecord).map((record) => {
       const id = productIdKey(record.ID);
       return toCatalogProduct(record, id === null ? undefined : stored.get(id));
@@ -142,9 +176,8 @@ export class CatalogSync {
     }
   }
 
-  private async syncParameters(products: readonly CatalogProduct[]): Promise<void> {
+  private async syncParameters(body: unknown, products: readonly CatalogProduct[]): Promise<void> {
     try {
-      const body = await this.fetchParameters();
       if (!hasAnswerBody(body)) {
         devLog('Nenhuma configuração recebida de /api/parametros, mantendo dados locais existentes');
         return;

@@ -1,4 +1,5 @@
 import { devLog } from '../../../lib/devLog';
+import { nextTurn } from '../../../lib/eventLoop';
 import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
@@ -46,12 +47,6 @@ export interface PendingSyncDeps {
   /** Time-out of each delivery; 12000 ms unless a test needs less. */
   postTimeoutMs?: number;
 }
-
-/** Resolves once the event loop has turned, so a request just sent is on the wire. */
-const nextMacrotask = (): Promise<void> =>
-  new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
 
 /**
  * The "syncing" and "synced" marks are not synced to disk one by one: that sync was most of
@@ -266,7 +261,7 @@ export class PendingSync {
       await db.updatePendingComanda(row.id, this.syncingMark(queued).changes, DELIVERY_MARKS);
     const answer = this.post(row);
     // Only once the request has left: the marks' synchronous write would otherwise delay it.
-    await nextMacrotask();
+    await nextTurn();
     await marks();
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
