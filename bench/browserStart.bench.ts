@@ -14,7 +14,7 @@ import { launchChromium } from '../tests/browser/support/chromium';
 import { guardLoopbackOnly } from '../tests/browser/support/guard';
 import { alternate, figure } from './measure';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const EMPTY_APP = path.join(__dirname, 'emptyApp');
 
 function exportEmptyApp(outDir: string): Promise<void> {
