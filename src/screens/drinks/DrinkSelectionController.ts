@@ -13,6 +13,7 @@ import {
 } from '../../components/options/rules';
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
+import { playQuietly } from '../../lib/sound';
 import { AppError, errorMessage } from '../../lib/errors';
 import { isRecord, pickText, readDecimal, readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import { parsePrice } from '../../lib/price';
@@ -583,12 +584,8 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
     }
   }
 
-  private async playSuccessSound(): Promise<void> {
-    try {
-      await this.deps.sound.play('success');
-    } catch (error) {
-      devLog('Error playing sound', error);
-    }
+  private playSuccessSound(): Promise<void> {
+    return playQuietly(this.deps.sound, 'success');
   }
 
   private returnToStation(): void {

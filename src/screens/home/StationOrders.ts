@@ -2,6 +2,7 @@
 // offline queue for both layouts, the start-sequence seed and the queue's status line.
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
+import { playQuietly } from '../../lib/sound';
 import { AppError, errorMessage } from '../../lib/errors';
 import { readPositiveWholeNumber, readWholeNumber } from '../../lib/fields';
 import type { SoundPlayer } from '../../platform/ports';
@@ -222,12 +223,8 @@ export class StationOrders {
     }
   }
 
-  async playSuccessSound(): Promise<void> {
-    try {
-      await this.deps.sound.play('success');
-    } catch (error) {
-      devLog('Error playing sound', error);
-    }
+  playSuccessSound(): Promise<void> {
+    return playQuietly(this.deps.sound, 'success');
   }
 
   private typedComandaNumber(): number {

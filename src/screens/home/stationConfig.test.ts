@@ -1,6 +1,6 @@
 import { createServices } from '../../app/createServices';
 import { createNodePorts } from '../../platform/node';
-import { derivePrinterType, parseIgnoreTolerance, readStationConfig } from './stationConfig';
+import { parseIgnoreTolerance, readStationConfig } from './stationConfig';
 
 describe('ignore tolerance', () => {
   it.each([
@@ -16,24 +16,6 @@ describe('ignore tolerance', () => {
   ])('%p reads as %p kg', (text, expected) => {
     expect(parseIgnoreTolerance(text)).toBe(expected);
   });
-});
-
-describe('printer type', () => {
-  it.each([
-    [' rede ', 'false', '', '', 'REDE'],
-    ['bluetooth', 'false', '', '', 'BLUETOOTH'],
-    ['', 'true', ' AA:BB ', 'CAIXA', 'BLUETOOTH'],
-    ['OUTRO', 'true', '   ', 'CAIXA', 'REDE'],
-    [null, 'false', 'AA:BB', 'CAIXA', 'REDE'],
-    [null, null, null, '', ''],
-  ])(
-    'stored %p, legacy %p, address %p, port %p → %p',
-    (storedType, localPrintEnabled, address, port, expected) => {
-      expect(
-        derivePrinterType({ storedType, localPrintEnabled, bluetoothAddress: address, printerPort: port }),
-      ).toBe(expected);
-    },
-  );
 });
 
 describe('readStationConfig', () => {

@@ -1,11 +1,12 @@
 // What the weight station reads from the device settings each time it comes into view.
 import { devLog } from '../../lib/devLog';
 import { isRecord, readDecimal, readPositiveWholeNumber } from '../../lib/fields';
+import { derivePrinterType, type PrinterTipo } from '../../lib/printerType';
 import { readUsageMode, type UsageMode } from '../../lib/usageMode';
 import type { DeviceSettings, ReadOptions, SettingKey } from '../../services/settings';
 
 export type { UsageMode };
-export type StationPrinterType = 'REDE' | 'BLUETOOTH' | '';
+export type StationPrinterType = PrinterTipo;
 
 export interface StationConfig {
   mode: UsageMode;
@@ -43,23 +44,6 @@ export function parseIgnoreTolerance(text: string | null | undefined): number {
   const value = readDecimal(trimmed);
   if (value === null || value < 0) return 0;
   return Math.round(value * 1000) / 1000;
-}
-
-export interface PrinterTypeInputs {
-  storedType: string | null;
-  localPrintEnabled: string | null;
-  bluetoothAddress: string | null;
-  printerPort: string;
-}
-
-/** The stored type when it is one of the two; otherwise what the other printer settings imply. */
-export function derivePrinterType(inputs: PrinterTypeInputs): StationPrinterType {
-  const stored = (inputs.storedType ?? '').trim().toUpperCase();
-  if (stored === 'REDE' || stored === 'BLUETOOTH') return stored;
-  const legacyBluetooth = (inputs.localPrintEnabled ?? '').trim() === 'true';
-  if (legacyBluetooth && (inputs.bluetoothAddress ?? '').trim() !== '') return 'BLUETOOTH';
-  if (inputs.printerPort !== '') return 'REDE';
-  return '';
 }
 
 const isOn = (text: string | null) => (text ?? '').trim() === 'true';

@@ -1,6 +1,7 @@
 // Printing settings, read through the device settings catalogue: the database first, the
 // older key-value copy when the database has nothing. Printing never copies a value over.
 import { devLog } from '../../lib/devLog';
+import { derivePrinterType, type PrinterTipo } from '../../lib/printerType';
 import type { DeviceSettings, SettingKey } from '../settings';
 import { NARROW_WIDTH, normalizeCardapioItems, WIDE_WIDTH } from './receipt';
 
@@ -114,7 +115,7 @@ export async function getCardapioPrintConfig(settings: PrinterSettings): Promise
   }
 }
 
-export type PrinterTipo = 'REDE' | 'BLUETOOTH' | '';
+export type { PrinterTipo };
 
 export interface PrinterActiveConfig {
   tipo: PrinterTipo;
@@ -122,13 +123,6 @@ export interface PrinterActiveConfig {
   bluetooth: { enabled: boolean; address: string; name: string };
   rede: { enabled: boolean; port: string };
   paperMm: PaperMm;
-}
-
-function deriveTipo(stored: string, legacy: boolean, address: string, port: string): PrinterTipo {
-  if (stored === 'REDE' || stored === 'BLUETOOTH') return stored;
-  if (legacy && address) return 'BLUETOOTH';
-  if (port) return 'REDE';
-  return '';
 }
 
 export async function getPrinterActiveConfig(settings: PrinterSettings): Promise<PrinterActiveConfig> {
@@ -145,7 +139,12 @@ export async function getPrinterActiveConfig(settings: PrinterSettings): Promise
   const preferBluetoothLegacy = trimmed(legacy) === 'true';
   const bluetoothAddress = trimmed(address);
   const path = trimmed(port);
-  const derived = deriveTipo(trimmed(tipo).toUpperCase(), preferBluetoothLegacy, bluetoothAddress, path);
+  const derived = derivePrinterType({
+    storedType: tipo,
+    localPrintEnabled: legacy,
+    bluetoothAddress,
+    printerPort: path,
+  });
   return {
     tipo: derived,
     preferBluetoothLegacy,
