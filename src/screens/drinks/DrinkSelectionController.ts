@@ -47,6 +47,7 @@ import {
   withWeightLine,
 } from './cart';
 import { buildCategoryTabs, buildOffer, DEMO_PRODUCTS, excludedIds, productsOfCategory } from './offer';
+import { readConnectionState } from '../home/connectionState';
 
 export const ADDED_MARK_MS = 500;
 export const SUCCESS_WINDOW_MS = 2000;
@@ -341,17 +342,7 @@ export class DrinkSelectionController extends StateStore<DrinkSelectionState> {
 
   async refreshStatus(): Promise<void> {
     try {
-      const [network, pending] = await Promise.all([
-        this.deps.products.getNetworkStatus(),
-        this.deps.db.getPendingComandasCount(),
-      ]);
-      this.setState({
-        network: {
-          isConnected: network.isConnected !== false,
-          isInternetReachable: network.isInternetReachable !== false,
-        },
-        pendingCount: typeof pending === 'number' && Number.isFinite(pending) ? pending : 0,
-      });
+      this.setState(await readConnectionState(this.deps));
     } catch (error) {
       devLog('[DrinkSelection] estado da rede', error);
     }

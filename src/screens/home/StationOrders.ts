@@ -14,6 +14,7 @@ import { orderProductId, type SelfServiceEntry } from './productModel';
 import type { UsageMode } from './stationConfig';
 import type { StationState, StationStore } from './StationStore';
 import { TEXTS } from './stationTexts';
+import { readConnectionState } from './connectionState';
 
 export const SEED_TIMEOUT_MS = 8000;
 
@@ -207,17 +208,7 @@ export class StationOrders {
   /** The connection and the count of orders waiting on the device. */
   async refreshStatus(): Promise<void> {
     try {
-      const [network, pending] = await Promise.all([
-        this.deps.products.getNetworkStatus(),
-        this.deps.db.getPendingComandasCount(),
-      ]);
-      this.store.update({
-        network: {
-          isConnected: network.isConnected !== false,
-          isInternetReachable: network.isInternetReachable !== false,
-        },
-        pendingCount: typeof pending === 'number' && Number.isFinite(pending) ? pending : 0,
-      });
+      this.store.update(await readConnectionState(this.deps));
     } catch (error) {
       devLog('[HomeScreen] estado da rede', error);
     }
