@@ -1,5 +1,6 @@
 import { devLog } from '../../../lib/devLog';
 import { nextTurn } from '../../../lib/eventLoop';
+import { outcomeOf, valueOf } from '../../../lib/outcome';
 import { AppError, errorMessage } from '../../../lib/errors';
 import { isRecord, pickField } from '../../../lib/fields';
 import { endpoints, isApiError, type ApiRequestOptions, type ApiResponse } from '../../api';
@@ -34,21 +35,6 @@ export interface CatalogSyncDeps {
 function productListOf(body: unknown): unknown[] | null {
   const value = pickField(body, 'produtos', 'recordset') ?? body;
   return Array.isArray(value) ? value : null;
-}
-
-type Outcome<T> = { value: T } | { error: unknown };
-
-/** A request's outcome, held without an unhandled rejection while other work goes on. */
-function outcomeOf<T>(request: Promise<T>): Promise<Outcome<T>> {
-  return request.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function valueOf<T>(outcome: Outcome<T>): T {
-  if ('error' in outcome) throw outcome.error;
-  return outcome.value;
 }
 
 function hasAnswerBody(body: unknown): boolean {

@@ -1,5 +1,6 @@
 import { devLog } from '../../../lib/devLog';
 import { nextTurn } from '../../../lib/eventLoop';
+import { type Outcome, outcomeOf } from '../../../lib/outcome';
 import { isRecord } from '../../../lib/fields';
 import { parseJson } from '../../../lib/json';
 import { endpoints, type ApiClient } from '../../api';
@@ -236,17 +237,14 @@ export class PendingSync {
     }
   }
 
-  private async post(row: PendingComandaRow): Promise<{ data: unknown } | { error: unknown }> {
-    try {
-      // The stored text goes out as it was queued: a repeated delivery is the same body.
-      const answer = await this.deps.api.post(endpoints.comandas.root, row.payload, {
+  private post(row: PendingComandaRow): Promise<Outcome<{ data: unknown }>> {
+    // The stored text goes out as it was queued: a repeated delivery is the same body.
+    return outcomeOf(
+      this.deps.api.post(endpoints.comandas.root, row.payload, {
         timeout: this.deps.postTimeoutMs ?? SYNC_POST_TIMEOUT_MS,
         silentAuth: true,
-      });
-      return { data: answer.data };
-    } catch (error) {
-      return { error };
-    }
+      }),
+    );
   }
 
   private async deliver(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
@@ -266,7 +264,7 @@ export class PendingSync {
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
-    const comandaId = extractComandaId(settled.data);
+    const comandaId = extractComandaId(settled.value.data);
     const print = remotePrintRequest(metadata);
     if (print.enabled && print.porta && comandaId !== null) {
       await printingNeverFails(() => this.printRemotely(row, print.porta, comandaId));
