@@ -3,6 +3,7 @@ import { type AxiosInstance, type AxiosRequestConfig, create as createAxios, isA
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
 import { isRecord, pickText } from '../../lib/fields';
+import type { Outcome } from '../../lib/outcome';
 import type { Clock } from '../../platform/ports';
 import { ApiError, type ApiErrorResponse } from './ApiError';
 import { sanitizeForLog } from './sanitizeForLog';
@@ -184,26 +185,35 @@ export class ApiClient {
   async request<T = unknown>(config: ApiRequestConfig): Promise<ApiResponse<T>> {
     if (this.addressLoad) await this.addressLoad;
     const startedAt = this.clock.now();
-    const prepared = await this.prepareOrLog(config);
+    const prepared = this.prepareOrFail(config);
+    if ('error' in prepared) throw await this.preparationFailure(prepared.error);
     try {
-      const response = await this.http.request<T>(prepared.axiosConfig);
-      if (!config.quietSlow) await this.noteIfSlow(prepared, response.status, startedAt);
+      const response = await this.http.request<T>(prepared.value.axiosConfig);
+      const durationMs = this.clock.now() - startedAt;
+      if (!config.quietSlow && durationMs >= SLOW_ANSWER_MS) {
+        await this.noteSlow(prepared.value, response.status, durationMs);
+      }
       return { status: response.status, data: response.data };
     } catch (error) {
-      throw await this.failure(error, prepared, config, startedAt);
+      throw await this.failure(error, prepared.value, config, startedAt);
     }
   }
 
-  private async prepareOrLog(config: ApiRequestConfig): Promise<PreparedRequest> {
+  /** Synchronous on the way out: a request that can be made leaves without waiting a turn. */
+  private prepareOrFail(config: ApiRequestConfig): Outcome<PreparedRequest> {
     try {
-      return this.prepare(config);
+      return { value: this.prepare(config) };
     } catch (error) {
-      await this.writeLog('error', 'api_request', 'Falha ao montar requisição da API', {
-        message: error instanceof Error ? error.message : String(error),
-        stack: error instanceof Error ? (error.stack ?? '') : '',
-      });
-      throw error;
+      return { error };
     }
+  }
+
+  private async preparationFailure(error: unknown): Promise<unknown> {
+    await this.writeLog('error', 'api_request', 'Falha ao montar requisição da API', {
+      message: error instanceof Error ? error.message : String(error),
+      stack: error instanceof Error ? (error.stack ?? '') : '',
+    });
+    return error;
   }
 
   private prepare(config: ApiRequestConfig): PreparedRequest {
@@ -229,9 +239,7 @@ export class ApiClient {
     };
   }
 
-  private async noteIfSlow(prepared: PreparedRequest, status: number, startedAt: number): Promise<void> {
-    const durationMs = this.clock.now() - startedAt;
-    if (durationMs < SLOW_ANSWER_MS) return;
+  private async noteSlow(prepared: PreparedRequest, status: number, durationMs: number): Promise<void> {
     await this.writeLog('warn', 'api_slow', 'Resposta lenta da API', {
       method: prepared.method,
       url: prepared.url,

@@ -60,18 +60,34 @@ const DELIVERY_MARKS: Durability = 'relaxed';
 
 type RowOutcome = 'synced' | 'failed' | 'stop';
 
-/** An accepted order: its "synced" mark and log record, still to be written. */
+/** An accepted order whose "synced" mark and log record are still to be written. */
 interface Delivered {
+  queued: Queued;
+  /** The server's answer; its order id is read when the mark is written. */
+  answer: unknown;
+  /** Read already when the answer asked for a remote print. */
+  comandaId?: number | null;
+}
+
+/** A delivered order's "synced" mark and its log record. */
+interface SyncedMark {
   update: PendingComandaUpdate;
   log: LogRecord;
 }
 
-/** A row of this run, decoded once. */
-interface Queued {
-  row: PendingComandaRow;
+/** What a row's stored texts say, decoded once. */
+interface Decoded {
   /** The stored payload is an object: the order can be sent. */
   sendable: boolean;
   metadata: Record<string, unknown>;
+  print: { enabled: boolean; porta: string };
+}
+
+/** A row of this run. */
+interface Queued {
+  row: PendingComandaRow;
+  /** Decoded while the request before it is out, or just before its own. */
+  decoded?: Decoded;
   /** Its "syncing" mark is stored. */
   marked: boolean;
 }
@@ -126,11 +142,11 @@ export class PendingSync {
       if (outcome === 'synced') synced += 1;
       else if (outcome !== null) failed += 1;
     };
-    const queue = rows.map((row) => this.decoded(row));
+    const queue = rows.map((row): Queued => ({ row, marked: false }));
     let unmarked: Delivered | null = null;
     for (const [index, current] of queue.entries()) {
       const next = queue.at(index + 1);
-      const marks = this.onceContained(unmarked, next?.sendable ? next : undefined);
+      const marks = this.onceContained(unmarked, next);
       unmarked = null;
       const outcome = await this.deliverContained(current, marks);
       count(await marks());
@@ -146,14 +162,17 @@ export class PendingSync {
     return { synced, failed, skipped: false };
   }
 
-  private decoded(row: PendingComandaRow): Queued {
-    const metadata = parseJson<unknown>(row.metadata, {});
-    return {
-      row,
+  private decode(queued: Queued): Decoded {
+    if (queued.decoded) return queued.decoded;
+    const { row } = queued;
+    const stored = parseJson<unknown>(row.metadata, {});
+    const metadata = isRecord(stored) ? stored : {};
+    queued.decoded = {
       sendable: isRecord(parseJson<unknown>(row.payload, undefined)),
-      metadata: isRecord(metadata) ? metadata : {},
-      marked: false,
+      metadata,
+      print: remotePrintRequest(metadata),
     };
+    return queued.decoded;
   }
 
   /** "syncing", one more attempt, now. */
@@ -173,7 +192,8 @@ export class PendingSync {
    * While an order's request is out, when the station would otherwise only wait, one commit
    * writes the previous order's "synced" mark with its log record and the next order's
    * "syncing" mark: every order is marked before its request leaves, without a commit of its
-   * own in the way. Written once, whoever asks first. A crash before that commit leaves the
+   * own in the way. The next row is decoded and the previous answer read there too, for the
+   * same reason. Written once, whoever asks first. A crash before that commit leaves the
    * previous order "syncing", sent again by the next run as after a crash between an answer
    * and its mark, and the next order unsent.
    */
@@ -189,27 +209,30 @@ export class PendingSync {
     delivered: Delivered | null,
     next: Queued | undefined,
   ): Promise<RowOutcome | null> {
-    const updates = [...(delivered ? [delivered.update] : []), ...(next ? [this.syncingMark(next)] : [])];
-    if (updates.length === 0) return null;
+    const synced = delivered ? this.syncedMark(delivered) : null;
+    const marking = next && this.decode(next).sendable ? next : undefined;
+    const updates = [...(synced ? [synced.update] : []), ...(marking ? [this.syncingMark(marking)] : [])];
     let marked = updates.map(() => false);
-    try {
-      marked = await this.deps.db.updatePendingComandasWithLog(
-        updates,
-        delivered?.log ?? null,
-        DELIVERY_MARKS,
-      );
-    } catch (error) {
-      devLog(
-        '[ProductService] falha ao marcar comanda pendente',
-        updates.map((update) => update.id),
-        error,
-      );
+    if (updates.length > 0) {
+      try {
+        marked = await this.deps.db.updatePendingComandasWithLog(
+          updates,
+          synced?.log ?? null,
+          DELIVERY_MARKS,
+        );
+      } catch (error) {
+        devLog(
+          '[ProductService] falha ao marcar comanda pendente',
+          updates.map((update) => update.id),
+          error,
+        );
+      }
     }
-    if (next) next.marked = marked[marked.length - 1];
+    if (marking) marking.marked = marked[marked.length - 1];
     if (!delivered) return null;
-    if (marked[0]) return 'synced';
+    if (synced && marked[0]) return 'synced';
     // Delivered but still "syncing": the next run sends it again.
-    devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.update.id);
+    devLog('[ProductService] falha ao sincronizar comanda pendente', delivered.queued.row.id);
     return 'failed';
   }
 
@@ -249,8 +272,9 @@ export class PendingSync {
 
   private async deliver(queued: Queued, marks: Marks): Promise<RowOutcome | Delivered> {
     const { db } = this.deps;
-    const { row, metadata } = queued;
-    if (!queued.sendable) {
+    const { row } = queued;
+    const { sendable, print } = this.decode(queued);
+    if (!sendable) {
       await db.updatePendingComanda(row.id, { status: 'failed', lastError: INVALID_PAYLOAD });
       return 'failed';
     }
@@ -264,19 +288,29 @@ export class PendingSync {
     const settled = await answer;
     if ('error' in settled) return this.recordFailure(row, settled.error);
     // Any 2xx is a delivery, whatever its body says: only marking it keeps it from going out again.
-    const comandaId = extractComandaId(settled.value.data);
-    const print = remotePrintRequest(metadata);
-    if (print.enabled && print.porta && comandaId !== null) {
-      await printingNeverFails(() => this.printRemotely(row, print.porta, comandaId));
+    const delivered: Delivered = { queued, answer: settled.value.data };
+    if (print.enabled && print.porta) {
+      const comandaId = extractComandaId(delivered.answer);
+      delivered.comandaId = comandaId;
+      if (comandaId !== null) await printingNeverFails(() => this.printRemotely(row, print.porta, comandaId));
     }
-    return this.delivered(row, metadata, comandaId);
+    return delivered;
   }
 
-  private delivered(
-    row: PendingComandaRow,
-    metadata: Record<string, unknown>,
-    comandaId: number | null,
-  ): Delivered {
+  /** The "synced" mark and its log record; null (noted) when the answer cannot be read. */
+  private syncedMark(delivered: Delivered): SyncedMark | null {
+    try {
+      return this.syncedMarkOf(delivered);
+    } catch (error) {
+      devLog('[ProductService] falha ao ler resposta da comanda pendente', delivered.queued.row.id, error);
+      return null;
+    }
+  }
+
+  private syncedMarkOf({ queued, answer, comandaId: known }: Delivered): SyncedMark {
+    const { row } = queued;
+    const { metadata } = this.decode(queued);
+    const comandaId = known === undefined ? extractComandaId(answer) : known;
     const syncedAt = this.now();
     return {
       update: {
