@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { NodeSqliteOpener } from './sqlite';
 
 describe('node SQLite connection', () => {
@@ -82,5 +84,30 @@ describe('node SQLite connection', () => {
       { v: 1 },
     ]);
     await connection.close();
+  });
+
+  it('copies the WAL into the file from a worker thread, the writes all kept', async () => {
+    const opener = new NodeSqliteOpener(undefined, { checkpointEveryWrites: 20 });
+    const connection = await opener.open('wal.db');
+    // Without its own automatic checkpoint, only the worker can move pages into the file.
+    await connection.exec(
+      'PRAGMA journal_mode = WAL; PRAGMA wal_autocheckpoint = 0; CREATE TABLE t (v TEXT NOT NULL)',
+    );
+    const fileSize = () => fs.statSync(opener.pathOf('wal.db')).size;
+    const before = fileSize();
+    const row = { sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'.repeat(2000)] };
+    for (let write = 0; write < 60; write += 1) await connection.batch([row], { durability: 'relaxed' });
+
+    const deadline = Date.now() + 5000;
+    while (fileSize() <= before + 40 * 2000 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(fileSize()).toBeGreaterThan(before + 40 * 2000);
+    await expect(connection.get('SELECT COUNT(*) AS n FROM t')).resolves.toEqual({ n: 60 });
+    await connection.close();
+
+    const reopened = await opener.open('wal.db');
+    await expect(reopened.get('SELECT COUNT(*) AS n FROM t')).resolves.toEqual({ n: 60 });
+    await reopened.close();
   });
 });

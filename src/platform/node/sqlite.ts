@@ -13,6 +13,7 @@ import type {
 } from '../ports';
 import { SYNC_FULL, SYNC_RELAXED } from '../durability';
 import { StatementCache } from '../statementCache';
+import { BackgroundCheckpointer, CHECKPOINT_EVERY_WRITES } from './checkpointer';
 
 function runResult(info: Database.RunResult): SqlRunResult {
   return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
@@ -26,18 +27,24 @@ class BetterSqliteConnection implements SqlConnection {
   private relaxed = false;
   private readonly statements: StatementCache<Database.Statement>;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly checkpointer: BackgroundCheckpointer,
+  ) {
     this.statements = new StatementCache((sql) => db.prepare(sql));
   }
 
   async exec(sql: string): Promise<void> {
     this.syncAt(false);
     this.db.exec(sql);
+    this.checkpointer.noteWrite();
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     this.syncAt(false);
-    return runResult(this.statements.get(sql).run(...params));
+    const result = runResult(this.statements.get(sql).run(...params));
+    this.checkpointer.noteWrite();
+    return result;
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -83,6 +90,7 @@ class BetterSqliteConnection implements SqlConnection {
         runResult(statement.run(...(statements[index].params ?? []))),
       );
       this.statements.get('COMMIT').run();
+      this.checkpointer.noteWrite();
       return results;
     } catch (error) {
       if (this.db.inTransaction) this.statements.get('ROLLBACK').run();
@@ -105,6 +113,7 @@ class BetterSqliteConnection implements SqlConnection {
     try {
       const result = await work();
       this.db.exec('COMMIT');
+      this.checkpointer.noteWrite();
       return result;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -113,18 +122,26 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
+    await this.checkpointer.close();
     this.statements.clear();
     if (this.db.open) this.db.close();
   }
+}
+
+export interface NodeSqliteOptions {
+  /** Writes between two checkpoints from the worker thread. */
+  checkpointEveryWrites?: number;
 }
 
 /** Opens database files in one folder (a fresh temp folder unless one is given). */
 export class NodeSqliteOpener implements SqlDatabaseOpener {
   readonly directory: string;
   opened = 0;
+  private readonly checkpointEveryWrites: number;
 
-  constructor(directory?: string) {
+  constructor(directory?: string, options: NodeSqliteOptions = {}) {
     this.directory = directory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelicorde-'));
+    this.checkpointEveryWrites = options.checkpointEveryWrites ?? CHECKPOINT_EVERY_WRITES;
   }
 
   pathOf(name: string): string {
@@ -133,8 +150,13 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
 
   async open(name: string): Promise<SqlConnection> {
     this.opened += 1;
-    const db = new Database(this.pathOf(name));
+    const file = this.pathOf(name);
+    const db = new Database(file);
     db.exec(SYNC_FULL);
-    return new BetterSqliteConnection(db);
+    const usesWal = () => db.pragma('journal_mode', { simple: true }) === 'wal';
+    return new BetterSqliteConnection(
+      db,
+      new BackgroundCheckpointer(file, usesWal, this.checkpointEveryWrites),
+    );
   }
 }
