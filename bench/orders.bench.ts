@@ -1,7 +1,12 @@
 // Draining 500 queued orders (mark "syncing", post the stored text, mark "synced" with its
 // log record) against 500 bare axios POSTs of the same payload texts, the server in its own
-// process and emptied before each side's round so that both give it the same work.
+// process and emptied before each side's round so that both give it the same work. Both
+// sides queue the same 500 orders before their timed run (the baseline in a station of its
+// own that never sends them): half a second of disk syncs leaves the machine and the server
+// idle, and a timed run that always followed it while the other never did came out about a
+// tenth slower for that alone.
 import axios, { create as createAxios } from 'axios';
+import fs from 'node:fs';
 
 import { DEMO_LOGIN } from '../simulator/backend/store';
 import { setDevLogSink } from '../src/lib/devLog';
@@ -16,7 +21,7 @@ import { alternate, expectEqual, figure } from './measure';
 import { type SimulatorProcess, startSimulatorProcess } from './simulatorProcess';
 
 const ORDERS = 500;
-const ROUNDS = 15;
+const ROUNDS = 21;
 
 function orders(firstNumero: number, count: number): BuiltOrder[] {
   return Array.from({ length: count }, (_, index) =>
@@ -36,13 +41,14 @@ function orders(firstNumero: number, count: number): BuiltOrder[] {
 
 function station(url: string) {
   const ports = createNodePorts();
+  const folder = ports.sql.directory;
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const api = new ApiClient({ db });
   api.setApiUrl(url);
   const settings = new DeviceSettings(db, ports.kv);
   const credentials = new CredentialStore(ports.secure);
   const products = new ProductService({ ports, api, db, settings, credentials });
-  return { db, api, products };
+  return { db, api, products, folder };
 }
 
 /** Every numero of the round stored exactly once by the server. */
@@ -54,7 +60,8 @@ async function expectStoredOnce(server: SimulatorProcess, from: number): Promise
 export async function run(): Promise<void> {
   setDevLogSink(() => undefined);
   const server = await startSimulatorProcess();
-  const { db, api, products } = station(server.url);
+  const { db, api, products, folder } = station(server.url);
+  const baselineStation = station(server.url);
   try {
     const login = await axios.post<{ accessToken: string }>(`${server.url}${endpoints.auth.login}`, {
       id: DEMO_LOGIN.id,
@@ -106,7 +113,11 @@ export async function run(): Promise<void> {
           await server.ask({ clearOrders: true });
           baselineFrom = numero;
           numero += ORDERS;
-          texts = orders(baselineFrom, ORDERS).map((order) => JSON.stringify(order.payload));
+          const round = orders(baselineFrom, ORDERS);
+          for (const order of round) {
+            await baselineStation.products.queueComandaForSync(order.origin, order.payload, order.metadata);
+          }
+          texts = round.map((order) => JSON.stringify(order.payload));
         },
         run: async () => {
           for (const text of texts) await bare.post(endpoints.comandas.root, text);
@@ -118,6 +129,8 @@ export async function run(): Promise<void> {
     figure(`drain ${ORDERS} queued ÷ ${ORDERS} bare axios POSTs`, rounds.ratios, { atMost: 1.1 });
   } finally {
     await db.close();
+    await baselineStation.db.close();
     server.stop();
+    for (const dir of [folder, baselineStation.folder]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
