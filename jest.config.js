@@ -3,6 +3,8 @@
  * browser journeys driving the web export in Chromium.
  */
 module.exports = {
+  globalSetup: '<rootDir>/tests/setup/globalSetup.js',
+  globalTeardown: '<rootDir>/tests/setup/globalTeardown.js',
   projects: [
     {
       displayName: 'node',

@@ -6,7 +6,6 @@
 // idle, and a timed run that always followed it while the other never did came out about a
 // tenth slower for that alone.
 import axios, { create as createAxios } from 'axios';
-import fs from 'node:fs';
 
 import { DEMO_LOGIN } from '../simulator/backend/store';
 import { setDevLogSink } from '../src/lib/devLog';
@@ -41,14 +40,13 @@ function orders(firstNumero: number, count: number): BuiltOrder[] {
 
 function station(url: string) {
   const ports = createNodePorts();
-  const folder = ports.sql.directory;
   const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
   const api = new ApiClient({ db });
   api.setApiUrl(url);
   const settings = new DeviceSettings(db, ports.kv);
   const credentials = new CredentialStore(ports.secure);
   const products = new ProductService({ ports, api, db, settings, credentials });
-  return { db, api, products, folder };
+  return { db, api, products };
 }
 
 /** Every numero of the round stored exactly once by the server. */
@@ -60,7 +58,7 @@ async function expectStoredOnce(server: SimulatorProcess, from: number): Promise
 export async function run(): Promise<void> {
   setDevLogSink(() => undefined);
   const server = await startSimulatorProcess();
-  const { db, api, products, folder } = station(server.url);
+  const { db, api, products } = station(server.url);
   const baselineStation = station(server.url);
   try {
     const login = await axios.post<{ accessToken: string }>(`${server.url}${endpoints.auth.login}`, {
@@ -131,6 +129,5 @@ export async function run(): Promise<void> {
     await db.close();
     await baselineStation.db.close();
     server.stop();
-    for (const dir of [folder, baselineStation.folder]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }

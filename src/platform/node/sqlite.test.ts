@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { NodeSqliteOpener } from './sqlite';
 
@@ -109,5 +111,23 @@ describe('node SQLite connection', () => {
     const reopened = await opener.open('wal.db');
     await expect(reopened.get('SELECT COUNT(*) AS n FROM t')).resolves.toEqual({ n: 60 });
     await reopened.close();
+  });
+
+  it('removes the temporary folders it made when the process exits', () => {
+    const script = `
+      const { NodeSqliteOpener } = require('./src/platform/node/sqlite.ts');
+      (async () => {
+        const opener = new NodeSqliteOpener();
+        const connection = await opener.open('t.db');
+        await connection.exec('CREATE TABLE t (v INTEGER)');
+        console.log(opener.directory);
+      })();
+    `;
+    const root = path.resolve(__dirname, '../../..');
+    const folder = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: root })
+      .toString()
+      .trim();
+    expect(folder).toContain('pelicorde-');
+    expect(fs.existsSync(folder)).toBe(false);
   });
 });

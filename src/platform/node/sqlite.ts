@@ -128,6 +128,24 @@ class BetterSqliteConnection implements SqlConnection {
   }
 }
 
+const temporaryFolders = new Set<string>();
+
+function removeTemporaryFolders(): void {
+  for (const folder of temporaryFolders) fs.rmSync(folder, { recursive: true, force: true });
+}
+
+/**
+ * A fresh folder, removed when the process exits: tests and benches make hundreds of them.
+ * Under `PELICORDE_TMPDIR` when set (a test run's own folder, removed by its teardown).
+ */
+function temporaryFolder(): string {
+  if (temporaryFolders.size === 0) process.once('exit', removeTemporaryFolders);
+  const parent = process.env.PELICORDE_TMPDIR || os.tmpdir();
+  const folder = fs.mkdtempSync(path.join(parent, 'pelicorde-'));
+  temporaryFolders.add(folder);
+  return folder;
+}
+
 export interface NodeSqliteOptions {
   /** Writes between two checkpoints from the worker thread. */
   checkpointEveryWrites?: number;
@@ -140,7 +158,7 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
   private readonly checkpointEveryWrites: number;
 
   constructor(directory?: string, options: NodeSqliteOptions = {}) {
-    this.directory = directory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelicorde-'));
+    this.directory = directory ?? temporaryFolder();
     this.checkpointEveryWrites = options.checkpointEveryWrites ?? CHECKPOINT_EVERY_WRITES;
   }
 
