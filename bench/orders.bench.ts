@@ -9,13 +9,9 @@ import axios, { create as createAxios } from 'axios';
 
 import { DEMO_LOGIN } from '../simulator/backend/store';
 import { setDevLogSink } from '../src/lib/devLog';
-import { createNodePorts } from '../src/platform/node';
-import { ApiClient, endpoints } from '../src/services/api';
-import { CredentialStore } from '../src/services/auth';
-import { DatabaseService } from '../src/services/database';
-import { ProductService } from '../src/services/products';
-import { buildWeightOrder, type BuiltOrder } from '../src/services/products/payload';
-import { DeviceSettings } from '../src/services/settings';
+import { endpoints } from '../src/services/api';
+import type { BuiltOrder } from '../src/services/products/payload';
+import { createTestStation, weightOrder } from '../tests/support/productStation';
 import { alternate, expectEqual, figure } from './measure';
 import { type SimulatorProcess, startSimulatorProcess } from './simulatorProcess';
 
@@ -24,29 +20,8 @@ const ROUNDS = 21;
 
 function orders(firstNumero: number, count: number): BuiltOrder[] {
   return Array.from({ length: count }, (_, index) =>
-    buildWeightOrder({
-      weightOnly: true,
-      vendedorId: 1,
-      productId: 45,
-      productName: 'Self-service',
-      weightKg: 0.412,
-      pricePerKg: 59.9,
-      numero: firstNumero + index,
-      mode: 1,
-      printer: { tipo: 'REDE', porta: '' },
-    }),
+    weightOrder(firstNumero + index, { tipo: 'REDE', porta: '' }),
   );
-}
-
-function station(url: string) {
-  const ports = createNodePorts();
-  const db = new DatabaseService(ports.sql, { passwordHasher: ports.passwordHasher });
-  const api = new ApiClient({ db });
-  api.setApiUrl(url);
-  const settings = new DeviceSettings(db, ports.kv);
-  const credentials = new CredentialStore(ports.secure);
-  const products = new ProductService({ ports, api, db, settings, credentials });
-  return { db, api, products };
 }
 
 /** Every numero of the round stored exactly once by the server. */
@@ -58,8 +33,8 @@ async function expectStoredOnce(server: SimulatorProcess, from: number): Promise
 export async function run(): Promise<void> {
   setDevLogSink(() => undefined);
   const server = await startSimulatorProcess();
-  const { db, api, products } = station(server.url);
-  const baselineStation = station(server.url);
+  const { db, api, products } = createTestStation(server);
+  const baselineStation = createTestStation(server);
   try {
     const login = await axios.post<{ accessToken: string }>(`${server.url}${endpoints.auth.login}`, {
       id: DEMO_LOGIN.id,
