@@ -1,3 +1,4 @@
+import { onFirstUse } from '../lib/onFirstUse';
 import type { Ports } from '../platform/ports';
 import { ApiClient } from '../services/api';
 import { AuthService, CredentialStore } from '../services/auth';
@@ -23,8 +24,8 @@ export function createServices(ports: Ports) {
   const auth = new AuthService({ api, db, kv: ports.kv, credentials, network: ports.network, device });
   const update = new UpdateService({ updateServerUrl: ports.build?.updateServerUrl ?? '' });
   const products = new ProductService({ ports, api, db, settings, credentials });
-  let scale: ScaleService | undefined;
-  let printer: PrinterService | undefined;
+  const scale = onFirstUse(() => new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) }));
+  const printer = onFirstUse(() => new PrinterService({ ports, settings, api }));
   return {
     ports,
     db,
@@ -35,12 +36,10 @@ export function createServices(ports: Ports) {
     auth,
     update,
     get scale(): ScaleService {
-      scale ??= new ScaleService({ link: new BluetoothScaleLink(ports.bluetooth) });
-      return scale;
+      return scale();
     },
     get printer(): PrinterService {
-      printer ??= new PrinterService({ ports, settings, api });
-      return printer;
+      return printer();
     },
     products,
   };

@@ -39,8 +39,6 @@ export class BackgroundCheckpointer {
   private writes = 0;
   private inFlight = false;
   private unavailable = false;
-  /** Checkpoints the worker finished (a test's view of it). */
-  completed = 0;
 
   constructor(
     private readonly file: string,
@@ -83,8 +81,7 @@ export class BackgroundCheckpointer {
 
   private finished(reply: { ok: boolean; message?: string }): void {
     this.inFlight = false;
-    if (reply.ok) this.completed += 1;
-    else devLog('[sqlite] checkpoint em segundo plano falhou', reply.message);
+    if (!reply.ok) devLog('[sqlite] checkpoint em segundo plano falhou', reply.message);
   }
 
   /** The connection's automatic checkpoint carries on alone. */

@@ -1,8 +1,9 @@
-import { type AxiosInstance, type AxiosRequestConfig, create as createAxios, isAxiosError } from 'axios';
+import { type AxiosRequestConfig, create as createAxios, isAxiosError } from 'axios';
 
 import { showAlert } from '../../lib/alert';
 import { devLog } from '../../lib/devLog';
 import { isRecord, pickText } from '../../lib/fields';
+import { onFirstUse } from '../../lib/onFirstUse';
 import type { Outcome } from '../../lib/outcome';
 import type { Clock } from '../../platform/ports';
 import { ApiError, type ApiErrorResponse } from './ApiError';
@@ -96,7 +97,11 @@ const systemClock: Clock = { now: () => Date.now() };
  * announces an expired session once per 3500 ms.
  */
 export class ApiClient {
-  private httpClient: AxiosInstance | null = null;
+  /** Made on the first request: a start that sends none (the browser's login) never runs the HTTP library. */
+  private readonly http = onFirstUse(() =>
+    createAxios({ timeout: DEFAULT_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } }),
+  );
+  /** The session's bearer header, sent with every request. */
   private authorization: string | null = null;
   private readonly clock: Clock;
   private baseUrl = DEFAULT_API_URL;
@@ -105,26 +110,6 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {
     this.clock = deps.clock ?? systemClock;
-  }
-
-  /** Made on the first request: a start that sends none (the browser's login) never runs the HTTP library. */
-  private get http(): AxiosInstance {
-    if (!this.httpClient) {
-      this.httpClient = createAxios({
-        timeout: DEFAULT_TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json' },
-      });
-      this.applyAuthorization();
-    }
-    return this.httpClient;
-  }
-
-  /** The session's token on the client's defaults, once the client exists. */
-  private applyAuthorization(): void {
-    const common = this.httpClient?.defaults.headers.common;
-    if (!common) return;
-    if (this.authorization) common.Authorization = this.authorization;
-    else delete common.Authorization;
   }
 
   /**
@@ -158,12 +143,10 @@ export class ApiClient {
 
   setAuthToken(token: string): void {
     this.authorization = `Bearer ${token}`;
-    this.applyAuthorization();
   }
 
   removeAuthToken(): void {
     this.authorization = null;
-    this.applyAuthorization();
   }
 
   hasAuthToken(): boolean {
@@ -188,7 +171,7 @@ export class ApiClient {
     const prepared = this.prepareOrFail(config);
     if ('error' in prepared) throw await this.preparationFailure(prepared.error);
     try {
-      const response = await this.http.request<T>(prepared.value.axiosConfig);
+      const response = await this.http().request<T>(prepared.value.axiosConfig);
       const durationMs = this.clock.now() - startedAt;
       if (!config.quietSlow && durationMs >= SLOW_ANSWER_MS) {
         await this.noteSlow(prepared.value, response.status, durationMs);
@@ -233,7 +216,9 @@ export class ApiClient {
         params: config.params,
         timeout: config.timeout ?? DEFAULT_TIMEOUT_MS,
         validateStatus: config.validateStatus ?? isSuccessStatus,
-        headers: config.headers,
+        headers: this.authorization
+          ? { Authorization: this.authorization, ...config.headers }
+          : config.headers,
         signal: config.signal,
       },
     };

@@ -105,6 +105,16 @@ function rowDetails(row: PendingComandaRow) {
   };
 }
 
+function decodedRow(row: PendingComandaRow): Decoded {
+  const stored = parseJson<unknown>(row.metadata, {});
+  const metadata = isRecord(stored) ? stored : {};
+  return {
+    sendable: isRecord(parseJson<unknown>(row.payload, undefined)),
+    metadata,
+    print: remotePrintRequest(metadata),
+  };
+}
+
 /**
  * One run over the queue: oldest first, each order posted with the payload it was queued
  * with. A queued order leaves the queue only when the server accepted it ("synced") or
@@ -163,15 +173,7 @@ export class PendingSync {
   }
 
   private decode(queued: Queued): Decoded {
-    if (queued.decoded) return queued.decoded;
-    const { row } = queued;
-    const stored = parseJson<unknown>(row.metadata, {});
-    const metadata = isRecord(stored) ? stored : {};
-    queued.decoded = {
-      sendable: isRecord(parseJson<unknown>(row.payload, undefined)),
-      metadata,
-      print: remotePrintRequest(metadata),
-    };
+    queued.decoded ??= decodedRow(queued.row);
     return queued.decoded;
   }
 
