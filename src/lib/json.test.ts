@@ -83,6 +83,22 @@ describe('stringifyLogDetails', () => {
       { PASSWORD: 'p', 'Set-Cookie': 'c', ok: true },
       '{"PASSWORD":"[redacted]","Set-Cookie":"[redacted]","ok":true}',
     ],
+    [
+      'a flat record of scalars',
+      { pendingId: 3, origin: 'app', mesaNumero: null, skipped: undefined, ok: false, ratio: NaN },
+      '{"pendingId":3,"origin":"app","mesaNumero":null,"ok":false,"ratio":null}',
+    ],
+    ['a text of exactly 2000 characters', { body: 'a'.repeat(2000) }, `{"body":"${'a'.repeat(2000)}"}`],
+    [
+      'a record whose field cannot be read',
+      Object.defineProperty({}, 'a', {
+        enumerable: true,
+        get: () => {
+          throw new Error('x');
+        },
+      }),
+      '[object Object]',
+    ],
     ['a plain text', 'falha', '"falha"'],
     ['absent details', undefined, null],
   ])('%s', (_name, details, expected) => {

@@ -105,12 +105,36 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY_PARTS.some((part) => lower.includes(part));
 }
 
+function isShortScalar(value: unknown): boolean {
+  if (typeof value === 'string') return value.length <= MAX_TEXT_IN_LOG_DETAILS;
+  return value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * A record of short texts, numbers and flags under keys that name no secret: the replacer
+ * would change nothing in it, and JSON.stringify without one is several times faster.
+ */
+function isPlainFlatRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  try {
+    for (const key in value) {
+      if (!Object.prototype.hasOwnProperty.call(value, key)) return false;
+      if (isSecretKey(key) || !isShortScalar((value as Record<string, unknown>)[key])) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Event-log details as stored: secrets redacted at every depth, texts cut to 2000
  * characters, the whole cut to 4000 characters plus "...".
  */
 export function stringifyLogDetails(details: unknown): string | null {
   if (isAbsent(details)) return null;
+  if (isPlainFlatRecord(details)) return cutText(JSON.stringify(details), MAX_LOG_DETAILS);
   const redacted = encode(details, boundedReplacer(MAX_TEXT_IN_LOG_DETAILS, isSecretKey));
   return cutText(redacted ?? plainText(details), MAX_LOG_DETAILS);
 }

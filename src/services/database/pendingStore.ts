@@ -58,28 +58,54 @@ const INSERT_PENDING = `INSERT INTO pending_comandas
 const CLEANUP_SYNCED = `DELETE FROM pending_comandas WHERE status = 'synced' AND id <= (
   SELECT id FROM pending_comandas WHERE status = 'synced' ORDER BY id DESC LIMIT 1 OFFSET ?)`;
 
-type ColumnChange = [column: string, value: SqlValue];
+interface ColumnChanges {
+  columns: string[];
+  values: SqlValue[];
+}
 
-/** The columns an update writes; null when a change is not acceptable. */
-function columnChanges(changes: PendingComandaChanges): ColumnChange[] | null {
-  const has = (field: keyof PendingComandaChanges) => Object.prototype.hasOwnProperty.call(changes, field);
-  const columns: ColumnChange[] = [];
-  if (has('status')) {
+function hasChange(changes: PendingComandaChanges, field: keyof PendingComandaChanges): boolean {
+  return Object.prototype.hasOwnProperty.call(changes, field);
+}
+
+function setColumn(changed: ColumnChanges, column: string, value: SqlValue): void {
+  changed.columns.push(column);
+  changed.values.push(value);
+}
+
+/** The columns an update writes and their values; null when a change is not acceptable. */
+function columnChanges(changes: PendingComandaChanges): ColumnChanges | null {
+  const changed: ColumnChanges = { columns: [], values: [] };
+  if (hasChange(changes, 'status')) {
     const status = trimmedText(changes.status).toLowerCase() || 'pending';
     if (!isPendingStatus(status)) return null;
-    columns.push(['status', status]);
+    setColumn(changed, 'status', status);
   }
-  if (has('metadata')) columns.push(['metadata', encodeJson(changes.metadata)]);
-  if (has('remoteComandaId')) {
-    columns.push(['remote_comanda_id', readWholeNumber(changes.remoteComandaId)]);
+  if (hasChange(changes, 'metadata')) setColumn(changed, 'metadata', encodeJson(changes.metadata));
+  if (hasChange(changes, 'remoteComandaId'))
+    setColumn(changed, 'remote_comanda_id', readWholeNumber(changes.remoteComandaId));
+  if (hasChange(changes, 'lastError')) setColumn(changed, 'last_error', textOrNull(changes.lastError));
+  if (hasChange(changes, 'lastAttemptAt'))
+    setColumn(changed, 'last_attempt_at', textOrNull(changes.lastAttemptAt));
+  if (hasChange(changes, 'syncedAt')) setColumn(changed, 'synced_at', textOrNull(changes.syncedAt));
+  if (hasChange(changes, 'attempts'))
+    setColumn(changed, 'attempts', Math.max(0, readWholeNumber(changes.attempts) ?? 0));
+  return changed;
+}
+
+/**
+ * The UPDATE text for each set of columns, made once: a delivery writes the same two sets
+ * over and over, and the text is also the key of the kept prepared statement.
+ */
+const updateSqlByColumns = new Map<string, string>();
+
+function updateSqlOf(columns: readonly string[]): string {
+  const key = columns.join(',');
+  let sql = updateSqlByColumns.get(key);
+  if (sql === undefined) {
+    sql = `UPDATE pending_comandas SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+    updateSqlByColumns.set(key, sql);
   }
-  if (has('lastError')) columns.push(['last_error', textOrNull(changes.lastError)]);
-  if (has('lastAttemptAt')) columns.push(['last_attempt_at', textOrNull(changes.lastAttemptAt)]);
-  if (has('syncedAt')) columns.push(['synced_at', textOrNull(changes.syncedAt)]);
-  if (has('attempts')) {
-    columns.push(['attempts', Math.max(0, readWholeNumber(changes.attempts) ?? 0)]);
-  }
-  return columns;
+  return sql;
 }
 
 /** The queue of orders the server has not received yet. */
@@ -147,12 +173,12 @@ export class PendingComandaStore {
   /** The UPDATE that writes only the fields present in the changes; null when they are not acceptable. */
   updateStatement(id: unknown, changes: PendingComandaChanges = {}): SqlStatement | null {
     const rowId = readPositiveWholeNumber(id);
-    const columns = columnChanges(changes ?? {});
-    if (rowId === null || columns === null) return null;
-    columns.push(['updated_at', this.now()]);
-    const assignments = columns.map(([column]) => `${column} = ?`).join(', ');
-    const values = columns.map(([, value]) => value);
-    return { sql: `UPDATE pending_comandas SET ${assignments} WHERE id = ?`, params: [...values, rowId] };
+    const changed = columnChanges(changes ?? {});
+    if (rowId === null || changed === null) return null;
+    const { columns, values } = changed;
+    columns.push('updated_at');
+    values.push(this.now(), rowId);
+    return { sql: updateSqlOf(columns), params: values };
   }
 
   /** Writes only the fields present in the changes; false when no row was changed. */
