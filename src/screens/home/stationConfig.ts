@@ -6,12 +6,11 @@ import { readUsageMode, type UsageMode } from '../../lib/usageMode';
 import type { DeviceSettings, ReadOptions, SettingKey } from '../../services/settings';
 
 export type { UsageMode };
-export type StationPrinterType = PrinterTipo;
 
 export interface StationConfig {
   mode: UsageMode;
   printerPort: string;
-  printerType: StationPrinterType;
+  printerType: PrinterTipo;
   weightOnly: boolean;
   /** Readings at or below this many kg count as an empty scale. */
   tolerance: number;
