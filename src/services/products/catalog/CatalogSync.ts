@@ -12,6 +12,7 @@ import {
   indexStoredImages,
   productIdKey,
   readProductLists,
+  recordIdKey,
   toCatalogCategory,
   toCatalogProduct,
 } from './mapping';
@@ -111,30 +112,45 @@ export class CatalogSync {
     }
   }
 
+  /**
+   * The products of the list with their details. The detail requests leave first: the
+   * mapping of the whole list is done while they are out, so the first of them does not
+   * wait for it.
+   */
   private async buildProducts(
-    records: unknown[],
+    list: unknown[],
     storedProducts: CatalogProduct[],
     onProgress?: SyncProgressListener,
   ): Promise<CatalogProduct[]> {
-    const stored = indexStoredImages(storedProducts);
-    const products = records.filter(isRecord).map((record) => {
-      const id = productIdKey(record.ID);
-      return toCatalogProduct(record, id === null ? undefined : stored.get(id));
+    const records = list.filter(isRecord);
+    const lists = records.map((record) => readProductLists(record));
+    const pending = records.flatMap((record, index) => {
+      const id = hasNoLists(lists[index]) ? recordIdKey(record) : null;
+      return id === null ? [] : [{ index, id }];
     });
-    await this.fillDetails(products, onProgress);
+    const products: CatalogProduct[] = [];
+    const mapped = nextTurn().then(() => {
+      const stored = indexStoredImages(storedProducts);
+      for (const [index, record] of records.entries()) {
+        const id = productIdKey(record.ID);
+        products.push(toCatalogProduct(record, id === null ? undefined : stored.get(id), lists[index]));
+      }
+    });
+    await Promise.all([mapped, this.fillDetails(products, pending, mapped, onProgress)]);
     return products;
   }
 
   /**
    * Asks for the details of the products that came without any list. A pool of workers
    * keeps at most DETAIL_CONCURRENCY requests in flight, so one slow answer holds only
-   * its own worker.
+   * its own worker. An answer is merged once the products are mapped.
    */
-  private async fillDetails(products: CatalogProduct[], onProgress?: SyncProgressListener): Promise<void> {
-    const pending = products.flatMap((product, index) => {
-      const id = productIdKey(product.id);
-      return hasNoLists(product) && id !== null ? [{ index, id }] : [];
-    });
+  private async fillDetails(
+    products: CatalogProduct[],
+    pending: readonly { index: number; id: number }[],
+    mapped: Promise<void>,
+    onProgress?: SyncProgressListener,
+  ): Promise<void> {
     let next = 0;
     let done = 0;
     const total = pending.length;
@@ -144,6 +160,7 @@ export class CatalogSync {
         const { index, id } = pending[next];
         next += 1;
         const detail = await this.fetchDetail(id);
+        await mapped;
         if (detail) products[index] = { ...products[index], ...readProductLists(detail) };
         done += 1;
         onProgress?.({ done, total });

@@ -51,7 +51,17 @@ export function productIdKey(id: unknown): number | null {
   return readPositiveWholeNumber(id);
 }
 
-export function toCatalogProduct(record: Record<string, unknown>, previous?: StoredImage): CatalogProduct {
+/** The id of a product record, as a detail request names it; null when not positive. */
+export function recordIdKey(record: Record<string, unknown>): number | null {
+  return productIdKey(scalar(pickField(record, 'ID')));
+}
+
+/** `lists` when they were read from the record already. */
+export function toCatalogProduct(
+  record: Record<string, unknown>,
+  previous?: StoredImage,
+  lists: ProductLists = readProductLists(record),
+): CatalogProduct {
   const image = resolveImage(record, previous);
   return {
     id: scalar(pickField(record, 'ID')),
@@ -64,7 +74,7 @@ export function toCatalogProduct(record: Record<string, unknown>, previous?: Sto
     imagem: image.imagem,
     imagemKey: image.imagemKey,
     status: scalar(pickField(record, 'STATUS')),
-    ...readProductLists(record),
+    ...lists,
   };
 }
 
