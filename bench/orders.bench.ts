@@ -16,7 +16,7 @@ import { alternate, expectEqual, figure } from './measure';
 import { type SimulatorProcess, startSimulatorProcess } from './simulatorProcess';
 
 const ORDERS = 500;
-const ROUNDS = 21;
+const ROUNDS = 41;
 
 function orders(firstNumero: number, count: number): BuiltOrder[] {
   return Array.from({ length: count }, (_, index) =>
