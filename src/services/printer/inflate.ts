@@ -146,6 +146,22 @@ function dynamicTables(input: BitReader): [HuffmanTable, HuffmanTable] {
   return [huffmanTable(lengths.subarray(0, literals)), huffmanTable(lengths.subarray(literals))];
 }
 
+/**
+ * Repeats the bytes `distance` back from `at` up to `end`. Long matches go by block copies
+ * whose size doubles: the bytes written so far repeat with that period, so each copy can
+ * take twice as many as the one before (a long run of one pixel is a handful of copies).
+ */
+function copyMatch(out: Uint8Array, at: number, end: number, distance: number): void {
+  if (end - at < 32) {
+    for (let i = at; i < end; i += 1) out[i] = out[i - distance];
+    return;
+  }
+  let chunk = distance;
+  for (let i = at; i < end; i += chunk, chunk *= 2) {
+    out.copyWithin(i, i - chunk, i - chunk + Math.min(chunk, end - i));
+  }
+}
+
 /** Inflates zlib data into exactly `outputLength` bytes; fails when it holds fewer. */
 export function* inflateSteps(zlib: Uint8Array, outputLength: number): Steps<Uint8Array> {
   if (zlib.length < 2 || (zlib[0] & 15) !== 8 || ((zlib[0] << 8) | zlib[1]) % 31 !== 0 || zlib[1] & 32) {
@@ -189,8 +205,7 @@ export function* inflateSteps(zlib: Uint8Array, outputLength: number): Steps<Uin
           if (distanceCode >= 30) fail('distance code');
           const distance = DISTANCE_BASE[distanceCode] + input.bits(DISTANCE_EXTRA[distanceCode]);
           if (distance > written) fail('distance beyond the start');
-          const end = Math.min(written + length, outputLength);
-          for (let i = written; i < end; i += 1) out[i] = out[i - distance];
+          copyMatch(out, written, Math.min(written + length, outputLength), distance);
           written += length;
         }
         if (written >= outputLength) break;

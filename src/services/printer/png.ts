@@ -220,10 +220,14 @@ class RowWriter {
     }
   }
 
-  /** The usual logo: 8-bit samples, no colour key. */
+  /** The usual logo: 8-bit samples, no colour key. RGBA rows are copied as they are. */
   private writeEightBit(line: Uint8Array, pixels: number, start: number, step: number): void {
     const { channels } = this.chunks.header;
     const rgba = this.rgba;
+    if (channels === 4 && step === 4) {
+      rgba.set(line.subarray(0, pixels * 4), start);
+      return;
+    }
     for (let i = 0, s = 0, o = start; i < pixels; i += 1, s += channels, o += step) {
       const grey = channels < 3;
       rgba[o] = line[s];
