@@ -34,6 +34,16 @@ describe('inflateSteps', () => {
     }
   });
 
+  it('repeats short patterns over long matches, whatever their period', () => {
+    // Runs of one pixel of 1 to 7 bytes, each long enough to need several block copies.
+    const runs = [1, 2, 3, 4, 5, 6, 7].flatMap((period) =>
+      Array.from({ length: 700 }, (_, i) => ((i % period) * 37 + period) & 0xff),
+    );
+    const original = Uint8Array.from(runs);
+    const compressed = zlib.deflateSync(original, { level: 9 });
+    expect(Buffer.from(inflate(compressed, original.length)).equals(Buffer.from(original))).toBe(true);
+  });
+
   it('pauses while a long run comes out of a few compressed bytes', () => {
     const compressed = zlib.deflateSync(new Uint8Array(1_000_000), { level: 9 });
     const steps = inflateSteps(compressed, 1_000_000);
