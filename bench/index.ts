@@ -1,23 +1,57 @@
-// Runs every benchmark in this folder (or the ones named on the command line) and
-// prints each figure next to the baseline measured in the same run, then the table of figures.
+// Runs every benchmark in this folder (or the ones named on the command line), each in a
+// process of its own, so that no figure pays for the heap or the machine state an earlier
+// benchmark left behind; then prints the table of figures.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { printFigureTable } from './measure';
+import { type Figure, printFigureTable, recordedFigures } from './measure';
 
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const files = fs
+const CHILD_FLAG = '--one';
+
+interface ChildReport {
+  figures: Figure[];
+}
+
+function benchFiles(wanted: readonly string[]): string[] {
+  return fs
     .readdirSync(__dirname)
     .filter((file) => file.endsWith('.bench.ts'))
     .filter((file) => wanted.length === 0 || wanted.some((name) => file.includes(name)))
     .sort();
-  for (const file of files) {
-    console.log(`\n## ${file.replace('.bench.ts', '')}`);
-    const module = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
-    await module.run();
+}
+
+/** Runs one benchmark file in a child process; gives the figures it printed. */
+function runInChild(file: string): Promise<Figure[]> {
+  return new Promise((resolve, reject) => {
+    const child = fork(__filename, [CHILD_FLAG, file], { execArgv: ['--import', 'tsx'] });
+    let figures: Figure[] = [];
+    child.on('message', (report: ChildReport) => {
+      figures = report.figures;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(figures);
+      else reject(new Error(`${file} ended with code ${String(code)}`));
+    });
+  });
+}
+
+async function runOne(file: string): Promise<void> {
+  const module = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
+  await module.run();
+  await new Promise<void>((resolve) => process.send?.({ figures: recordedFigures() }, () => resolve()));
+}
+
+async function main(): Promise<void> {
+  const [flag, file] = process.argv.slice(2);
+  if (flag === CHILD_FLAG) return runOne(file);
+  const figures: Figure[] = [];
+  for (const bench of benchFiles(process.argv.slice(2))) {
+    console.log(`\n## ${bench.replace('.bench.ts', '')}`);
+    figures.push(...(await runInChild(bench)));
   }
-  printFigureTable();
+  printFigureTable(figures);
 }
 
 void main().then(

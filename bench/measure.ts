@@ -85,11 +85,16 @@ export function figure(
   return entry;
 }
 
-/** Every figure printed so far, as a table. */
-export function printFigureTable(): void {
-  if (figures.length === 0) return;
+/** Every figure printed so far in this process. */
+export function recordedFigures(): Figure[] {
+  return [...figures];
+}
+
+/** The figures as a table. */
+export function printFigureTable(entries: readonly Figure[]): void {
+  if (entries.length === 0) return;
   console.log('\n## figures (median [min–max])');
-  for (const entry of figures) {
+  for (const entry of entries) {
     const value = formatSpread(entry.spread, entry.digits, entry.unit);
     const goal = goalText(entry.goal, entry.unit, entry.digits);
     console.log(`| ${entry.name} | ${value} | ${goal} | ${entry.met ? 'met' : 'MISSED'} |`);
