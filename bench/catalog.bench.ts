@@ -19,7 +19,7 @@ import { startSimulatorProcess } from './simulatorProcess';
 const PRODUCTS = 2000;
 const NEEDING_DETAILS = PRODUCTS / 2;
 const LATENCY_MS = 20;
-const ROUNDS = 8;
+const ROUNDS = 16;
 
 interface Station {
   db: DatabaseService;
