@@ -40,7 +40,10 @@ function runInChild(file: string): Promise<Figure[]> {
 async function runOne(file: string): Promise<void> {
   const module = (await import(path.join(__dirname, file))) as { run: () => Promise<void> };
   await module.run();
-  await new Promise<void>((resolve) => process.send?.({ figures: recordedFigures() }, () => resolve()));
+  const { send } = process;
+  // Started by hand with the flag, there is no parent to report to: the figures are printed.
+  if (!send) return;
+  await new Promise<void>((resolve) => send.call(process, { figures: recordedFigures() }, () => resolve()));
 }
 
 async function main(): Promise<void> {
